@@ -1,0 +1,9 @@
+/** The two ways to play on the game screen. Storage records the member name. */
+export enum GameMode {
+  classic = "classic",
+  adventure = "adventure",
+}
+
+export function gameModeText(mode: GameMode): string {
+  return `GameMode.${mode}`;
+}
