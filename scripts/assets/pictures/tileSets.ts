@@ -52,9 +52,9 @@ const darkNames = [
   "moon",
   "crystal-ball",
   "round-potion",
-  "candle-flame",
+  "candle-light",
   "broadsword",
-  "crown",
+  "queen-crown",
   "key",
   "hourglass",
   "raven",
@@ -64,7 +64,7 @@ const darkNames = [
   "flame",
   "lightning-branches",
   "dragon-head",
-  "castle",
+  "cut-diamond",
   "tombstone",
   "coffin",
   "cauldron",
@@ -72,9 +72,9 @@ const darkNames = [
   "spotted-mushroom",
   "rose",
   "battle-axe",
-  "bow-arrow",
+  "padlock",
   "scroll-unfurled",
-  "spell-book",
+  "hand",
   "lantern",
   "owl",
   "cat",
@@ -118,12 +118,12 @@ function rays(light: string): string {
 
 function renderCartoon(name: string, index: number): Rgba {
   const [base, light] = cartoonBackgrounds[index % cartoonBackgrounds.length];
-  const icon = placeIcon(iconSvg("noto", name), 20, 18, 88, { idPrefix: "e" });
+  const icon = placeIcon(iconSvg("noto", name), 16, 14, 96, { idPrefix: "e" });
   const svg = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 128 128" width="128" height="128">
 <defs>
   <filter id="sticker" x="-20%" y="-20%" width="140%" height="140%">
-    <feMorphology in="SourceAlpha" operator="dilate" radius="4.5" result="rim"/>
-    <feMorphology in="SourceAlpha" operator="dilate" radius="7" result="edge"/>
+    <feMorphology in="SourceAlpha" operator="dilate" radius="4" result="rim"/>
+    <feMorphology in="SourceAlpha" operator="dilate" radius="6" result="edge"/>
     <feFlood flood-color="#2b2140"/><feComposite in2="edge" operator="in" result="dark"/>
     <feOffset in="dark" dx="0" dy="3" result="drop"/>
     <feFlood flood-color="#ffffff"/><feComposite in2="rim" operator="in" result="white"/>
@@ -132,7 +132,7 @@ function renderCartoon(name: string, index: number): Rgba {
 </defs>
 <rect width="128" height="128" fill="${base}"/>
 ${rays(light)}
-<rect x="4" y="4" width="120" height="120" rx="20" fill="none" stroke="#2b2140" stroke-width="6"/>
+<rect x="4" y="4" width="120" height="120" rx="20" fill="none" stroke="#2b2140" stroke-width="5"/>
 <g filter="url(#sticker)">${icon}</g>
 </svg>`;
   return renderSvg(svg, tileSize);
