@@ -25,8 +25,8 @@ function background(): string {
       const cx = x + 60;
       d += ` Q ${cx - shift / 8} ${y + (Math.floor(x / 120) % 2 === 0 ? -amp : amp)} ${x + 120} ${y}`;
     }
-    d += ` L ${w + 40} ${y + 60} L -40 ${y + 60} Z`;
-    waves.push(`<path d="${d}" fill="#ffffff" fill-opacity="${(0.035 + (i % 2) * 0.02).toFixed(3)}"/>`);
+    const opacity = (0.05 + (i % 2) * 0.03).toFixed(3);
+    waves.push(`<path d="${d}" fill="none" stroke="#ffffff" stroke-width="36" stroke-opacity="${opacity}"/>`);
   }
   const glints: string[] = [];
   for (let i = 0; i < 18; i++) {
@@ -42,7 +42,7 @@ function background(): string {
     <stop offset="0" stop-color="#1f7a99"/><stop offset="0.45" stop-color="#145a7c"/><stop offset="1" stop-color="#0a2f4d"/>
   </linearGradient>
   <radialGradient id="sun" cx="0.5" cy="0" r="0.8"><stop offset="0" stop-color="#9ff3ff" stop-opacity="0.35"/><stop offset="1" stop-color="#9ff3ff" stop-opacity="0"/></radialGradient>
-  <filter id="soft"><feGaussianBlur stdDeviation="6"/></filter>
+  <filter id="soft" x="-10%" y="-10%" width="120%" height="120%"><feGaussianBlur stdDeviation="12"/></filter>
 </defs>
 <rect width="${w}" height="${h}" fill="url(#sea)"/>
 <rect width="${w}" height="${h}" fill="url(#sun)"/>
