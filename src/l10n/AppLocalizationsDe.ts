@@ -59,7 +59,7 @@ export class AppLocalizationsDe implements AppLocalizations, SameArity<AppLocali
   }
 
   get challenge_locked_desc(): string {
-    return "Manche Felder bleiben gesperrt, bis ihre Nachbarn entfernt sind";
+    return "Manche Steine bleiben gesperrt, bis ihre Nachbarn entfernt sind";
   }
 
   get challenge_random_gravity(): string {
@@ -119,7 +119,7 @@ export class AppLocalizationsDe implements AppLocalizations, SameArity<AppLocali
   }
 
   get exitConfirmMessage(): string {
-    return "Möchtest du wirklich beenden?";
+    return "Möchtest du das Spiel wirklich beenden?";
   }
 
   get exitGame(): string {
@@ -267,7 +267,7 @@ export class AppLocalizationsDe implements AppLocalizations, SameArity<AppLocali
   }
 
   get playAgain(): string {
-    return "Nochmal spielen";
+    return "Noch mal spielen";
   }
 
   prepareNextLevel(level: number, description: string): string {

@@ -147,7 +147,7 @@ export class AppLocalizationsEs implements AppLocalizations, SameArity<AppLocali
   }
 
   get feedbackContentRequired(): string {
-    return "Escribe tus comentarios";
+    return "Los comentarios son obligatorios";
   }
 
   get feedbackPageTitle(): string {

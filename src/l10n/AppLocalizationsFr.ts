@@ -79,7 +79,7 @@ export class AppLocalizationsFr implements AppLocalizations, SameArity<AppLocali
   }
 
   get challenge_storm_desc(): string {
-    return "Mélange automatique à intervalles de quelques secondes";
+    return "Mélange automatique à quelques secondes d'intervalle";
   }
 
   get classicMode(): string {
@@ -131,7 +131,7 @@ export class AppLocalizationsFr implements AppLocalizations, SameArity<AppLocali
   }
 
   get feedbackContactHint(): string {
-    return "Vous pouvez indiquer un téléphone, un e-mail ou un QQ";
+    return "Vous pouvez indiquer votre téléphone, e-mail ou QQ";
   }
 
   get feedbackContactLabel(): string {

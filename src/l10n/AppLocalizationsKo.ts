@@ -239,7 +239,7 @@ export class AppLocalizationsKo implements AppLocalizations, SameArity<AppLocali
   }
 
   get levelDescGravityLeft(): string {
-    return "신규: 아이콘이 왼쪽으로 밀려남";
+    return "신규: 아이콘이 왼쪽으로 미끄러짐";
   }
 
   get levelDescNoGravity(): string {

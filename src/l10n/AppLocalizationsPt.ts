@@ -263,7 +263,7 @@ export class AppLocalizationsPt implements AppLocalizations, SameArity<AppLocali
   }
 
   get noConnectionMessage(): string {
-    return "Nenhum par possível, embaralhe";
+    return "Nenhum par disponível, embaralhe as peças";
   }
 
   get playAgain(): string {

@@ -2,7 +2,11 @@
 import { Component, h, render } from "preact";
 import { act } from "preact/test-utils";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { AppLocalizationsProvider, type LocaleSource, useAppLocalizations } from "./AppLocalizationsProvider.tsx";
+import {
+  AppLocalizationsProvider,
+  type LocaleSource,
+  useAppLocalizations,
+} from "./AppLocalizationsProvider.tsx";
 
 class Notifier implements LocaleSource {
   readonly listeners = new Set<() => void>();
