@@ -176,7 +176,7 @@ export interface AppLocalizations {
   readonly vibrationFeedback: string;
 }
 
-/** The catalogue for a locale, the supported languages in the app's order, and the delegate that loads them. */
+/** The delegate that loads the catalogue for a locale, and the supported languages in the app's order. */
 export const AppLocalizations = {
   delegate: appLocalizationsDelegate,
   supportedLocales,
