@@ -10,6 +10,7 @@ import {
 } from "../models/Json.ts";
 import { Logger } from "../models/Logger.ts";
 import type { DocumentsFolder } from "../platform/ports/DocumentsFolder.ts";
+import { readDouble, readInteger } from "./jsonNumbers.ts";
 import { ensureFile, serializeOnFile } from "./storedFile.ts";
 
 export const settingsFileName = "game_settings.json";
@@ -24,36 +25,6 @@ export function gameSettingsToJson(settings: GameSettings): { [key: string]: Jso
     vibrate: settings.vibrate,
     difficulty: settings.difficulty,
   };
-}
-
-/** A number's text form as parsed back: decimal, exponent, NaN and Infinity, surrounding blanks allowed. */
-export function parseDouble(text: string): number | undefined {
-  const t = text.trim();
-  return /^[+-]?(?:NaN|Infinity|(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?)$/.test(t) ? Number(t) : undefined;
-}
-
-/** An integer's text form: decimal or 0x hexadecimal, with optional sign and surrounding blanks. */
-export function parseInteger(text: string): number | undefined {
-  const t = text.trim();
-  if (/^[+-]?\d+$/.test(t)) return Number(t);
-  const hex = /^([+-]?)0[xX]([0-9a-fA-F]+)$/.exec(t);
-  return hex ? (hex[1] === "-" ? -1 : 1) * Number.parseInt(hex[2], 16) : undefined;
-}
-
-/** The text form of a decoded member ("null" when it is absent), as the lenient number rules read it. */
-export function jsonTextForm(value: JsonValue | undefined): string {
-  if (value === undefined || value === null) return "null";
-  return typeof value === "string" ? value : encodeJson(value);
-}
-
-function readDouble(value: JsonValue | undefined, fallback: number): number {
-  if (isJsonNumber(value)) return Number(value);
-  return parseDouble(jsonTextForm(value)) ?? fallback;
-}
-
-function readInteger(value: JsonValue | undefined, fallback: number): number {
-  if (isJsonInteger(value)) return value;
-  return parseInteger(jsonTextForm(value)) ?? fallback;
 }
 
 function settingsFromJson(decoded: JsonValue): GameSettings {
