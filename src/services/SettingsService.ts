@@ -1,13 +1,5 @@
 import { GameSettings } from "../models/GameSettings.ts";
-import {
-  decodeJson,
-  encodeJson,
-  isJsonInteger,
-  isJsonNumber,
-  isJsonObject,
-  type JsonValue,
-  jsonDouble,
-} from "../models/Json.ts";
+import { decodeJson, encodeJson, isJsonObject, type JsonValue, jsonDouble } from "../models/Json.ts";
 import { Logger } from "../models/Logger.ts";
 import type { DocumentsFolder } from "../platform/ports/DocumentsFolder.ts";
 import { readDouble, readInteger } from "./jsonNumbers.ts";
