@@ -1,7 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { boardFromText } from "../../tests/unit/boardText.ts";
+import { captureLog } from "../../tests/unit/captureLog.ts";
 import type { Board } from "../models/GameTile.ts";
-import { Logger, type LogLevel } from "../models/Logger.ts";
+import { Logger } from "../models/Logger.ts";
 import {
   ConnectionPathHelper,
   type CornerPoint,
@@ -21,16 +22,7 @@ const open6 = boardFromText(["A....B", ".C..D.", "......", "......", ".E..F.", "
 
 const xy = (pairs: Array<[number, number]>): Point2D[] => pairs.map(([x, y]) => ({ x, y }));
 
-let logged: Array<[LogLevel, string]> = [];
-let previousSink: ReturnType<typeof Logger.setSink>;
-beforeEach(() => {
-  logged = [];
-  previousSink = Logger.setSink((level, line) => logged.push([level, line]));
-});
-afterEach(() => {
-  Logger.flush();
-  Logger.setSink(previousSink);
-});
+const logged = captureLog();
 
 /** "x,y x,y ..." as a list of pairs. */
 const pairs = (text: string): Array<[number, number]> =>

@@ -1,7 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { boardFromText, boardToText } from "../../tests/unit/boardText.ts";
+import { captureLog } from "../../tests/unit/captureLog.ts";
 import { type Board, boardCols } from "../models/GameTile.ts";
-import { Logger, type LogLevel } from "../models/Logger.ts";
+import { Logger } from "../models/Logger.ts";
 import { GameLogic } from "./GameLogic.ts";
 import { LevelGravityService } from "./LevelGravityService.ts";
 import { type RandomSource, seededRandom } from "./random.ts";
@@ -37,16 +38,7 @@ function predict(level: number, lines: readonly string[]): boolean {
   return LevelGravityService.willGravityMoveAnyTile(level, board, rows, cols, r1, c1, r2, c2);
 }
 
-let logged: Array<[LogLevel, string]> = [];
-let previousSink: ReturnType<typeof Logger.setSink>;
-beforeEach(() => {
-  logged = [];
-  previousSink = Logger.setSink((level, line) => logged.push([level, line]));
-});
-afterEach(() => {
-  Logger.flush();
-  Logger.setSink(previousSink);
-});
+const logged = captureLog();
 
 describe("applyGravity", () => {
   it.each<[string, number, string[], string[]]>([

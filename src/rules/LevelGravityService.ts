@@ -33,7 +33,8 @@ export const LevelGravityService = {
     c2: number,
   ): void {
     if (level < 2 || level > 11 || !Number.isInteger(level)) return;
-    if (!validCall("applyGravity", level, board, rows, cols, r1, c1, r2, c2)) return;
+    const pair = { r1, c1, r2, c2 };
+    if (!validCall("applyGravity", level, board, rows, cols, pair)) return;
     const s = LevelGravityService;
     if (level === 10) s._applyLevel10(board, rows, cols);
     else if (level === 11) s._applyLevel11(board, rows, cols);
@@ -48,7 +49,7 @@ export const LevelGravityService = {
         s._applyLevel8,
         s._applyLevel9,
       ];
-      pairRules[level - 2](board, rows, cols, r1, c1, r2, c2);
+      pairRules[level - 2](board, rows, cols, pair);
     }
   },
 
@@ -69,7 +70,7 @@ export const LevelGravityService = {
     c2: number,
   ): boolean {
     if (level < 2 || level > 11 || !Number.isInteger(level)) return false;
-    if (!validCall("willGravityMoveAnyTile", level, board, rows, cols, r1, c1, r2, c2)) return false;
+    if (!validCall("willGravityMoveAnyTile", level, board, rows, cols, { r1, c1, r2, c2 })) return false;
     const s = LevelGravityService;
     if (level === 2) return s._willLevel2Move(board, r1, c1, r2, c2);
     if (level === 3) return s._willLevel3Move(board, cols, r1, c1, r2, c2);
@@ -206,15 +207,7 @@ export const LevelGravityService = {
   // The rules.
 
   /** Down: the pictures above each hole drop one; two holes in one column close the whole column. */
-  _applyLevel2(
-    board: Board,
-    _rows: number,
-    _cols: number,
-    r1: number,
-    c1: number,
-    r2: number,
-    c2: number,
-  ): void {
+  _applyLevel2(board: Board, _rows: number, _cols: number, { r1, c1, r2, c2 }: EliminatedCells): void {
     const s = LevelGravityService;
     if (c1 !== c2) {
       s._gravityDownSingle(board, r1, c1);
@@ -225,15 +218,7 @@ export const LevelGravityService = {
   },
 
   /** Left: the pictures right of each hole move left one; two holes in one row close the whole row. */
-  _applyLevel3(
-    board: Board,
-    _rows: number,
-    cols: number,
-    r1: number,
-    c1: number,
-    r2: number,
-    c2: number,
-  ): void {
+  _applyLevel3(board: Board, _rows: number, cols: number, { r1, c1, r2, c2 }: EliminatedCells): void {
     const s = LevelGravityService;
     if (r1 !== r2) {
       s._gravityLeftSingle(board, cols, r1, c1);
@@ -244,15 +229,7 @@ export const LevelGravityService = {
   },
 
   /** Split vertical: the upper half rises, the lower half falls. */
-  _applyLevel4(
-    board: Board,
-    rows: number,
-    _cols: number,
-    r1: number,
-    c1: number,
-    r2: number,
-    c2: number,
-  ): void {
+  _applyLevel4(board: Board, rows: number, _cols: number, { r1, c1, r2, c2 }: EliminatedCells): void {
     const s = LevelGravityService;
     const mid = Math.floor(rows / 2);
     if (c1 === c2 && r1 < mid && r2 < mid) {
@@ -268,15 +245,7 @@ export const LevelGravityService = {
   },
 
   /** Split horizontal: the left half moves left, the right half moves right. */
-  _applyLevel5(
-    board: Board,
-    _rows: number,
-    cols: number,
-    r1: number,
-    c1: number,
-    r2: number,
-    c2: number,
-  ): void {
+  _applyLevel5(board: Board, _rows: number, cols: number, { r1, c1, r2, c2 }: EliminatedCells): void {
     const s = LevelGravityService;
     const mid = Math.floor(cols / 2);
     if (r1 === r2 && c1 < mid && c2 < mid) {
@@ -292,15 +261,7 @@ export const LevelGravityService = {
   },
 
   /** Converge vertical: both halves move toward the middle row. */
-  _applyLevel6(
-    board: Board,
-    rows: number,
-    _cols: number,
-    r1: number,
-    c1: number,
-    r2: number,
-    c2: number,
-  ): void {
+  _applyLevel6(board: Board, rows: number, _cols: number, { r1, c1, r2, c2 }: EliminatedCells): void {
     const s = LevelGravityService;
     const mid = Math.floor(rows / 2);
     if (c1 === c2 && r1 < mid && r2 < mid) {
@@ -316,15 +277,7 @@ export const LevelGravityService = {
   },
 
   /** Converge horizontal: both halves move toward the middle column. The same-row cases are tested first. */
-  _applyLevel7(
-    board: Board,
-    _rows: number,
-    cols: number,
-    r1: number,
-    c1: number,
-    r2: number,
-    c2: number,
-  ): void {
+  _applyLevel7(board: Board, _rows: number, cols: number, { r1, c1, r2, c2 }: EliminatedCells): void {
     const s = LevelGravityService;
     const mid = Math.floor(cols / 2);
     if (r1 === r2 && c1 >= mid && c2 >= mid) {
@@ -340,15 +293,7 @@ export const LevelGravityService = {
   },
 
   /** Diagonal 1: rows of the upper half move left, rows of the lower half move right. */
-  _applyLevel8(
-    board: Board,
-    rows: number,
-    cols: number,
-    r1: number,
-    c1: number,
-    r2: number,
-    c2: number,
-  ): void {
+  _applyLevel8(board: Board, rows: number, cols: number, { r1, c1, r2, c2 }: EliminatedCells): void {
     const s = LevelGravityService;
     const mid = Math.floor(rows / 2);
     const top = r1 < mid;
@@ -365,15 +310,7 @@ export const LevelGravityService = {
   },
 
   /** Diagonal 2: columns of the left half fall down, columns of the right half rise. */
-  _applyLevel9(
-    board: Board,
-    rows: number,
-    cols: number,
-    r1: number,
-    c1: number,
-    r2: number,
-    c2: number,
-  ): void {
+  _applyLevel9(board: Board, rows: number, cols: number, { r1, c1, r2, c2 }: EliminatedCells): void {
     const s = LevelGravityService;
     const mid = Math.floor(cols / 2);
     const left = c1 < mid;
@@ -437,6 +374,14 @@ export const LevelGravityService = {
     }
   },
 };
+
+/** The two eliminated cells: (r1, c1), the first-selected tile's, then (r2, c2). */
+export interface EliminatedCells {
+  r1: number;
+  c1: number;
+  r2: number;
+  c2: number;
+}
 
 /** Up, down, left, right. */
 const neighbourSteps: ReadonlyArray<readonly [number, number]> = [
@@ -573,11 +518,9 @@ function validCall(
   board: Board,
   rows: number,
   cols: number,
-  r1: number,
-  c1: number,
-  r2: number,
-  c2: number,
+  pair: EliminatedCells,
 ): boolean {
+  const { r1, c1, r2, c2 } = pair;
   const inside = (r: number, c: number) =>
     Number.isInteger(r) && Number.isInteger(c) && r >= 0 && r < rows && c >= 0 && c < cols;
   if (rows === board.length && cols === boardCols(board) && rows > 0 && inside(r1, c1) && inside(r2, c2)) {
