@@ -159,7 +159,6 @@ describe("applyGravity", () => {
 
   it.each([1, 12, 0, -2, 2.5, Number.NaN])("leaves the board untouched under rule %s", (level) => {
     const before = ["AB1CD.", "E2F.GH", "IJKLMN"];
-    expect(applyTo(level, before)).toEqual(applyTo(1, before));
     expect(applyTo(level, before)).toEqual(["AB.CD.", "E.F.GH", "IJKLMN"]);
   });
 
