@@ -98,6 +98,13 @@ const arity: Arities = {
   timeUp: 0,
   totalScore: 1,
   vibrationFeedback: 0,
+  back: 0,
+  tileLabel: 3,
+  tileLabelEmpty: 2,
+  tileLabelHidden: 2,
+  tileStateHinted: 0,
+  tileStateLocked: 0,
+  tileStateSelected: 0,
 };
 
 const catalogues = {

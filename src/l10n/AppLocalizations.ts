@@ -174,6 +174,20 @@ export interface AppLocalizations {
   totalScore(total: number): string;
   /** "Vibration Feedback" */
   readonly vibrationFeedback: string;
+  /** "Back" */
+  readonly back: string;
+  /** "Row {1}, column {2}, picture {3}" */
+  tileLabel(row: number, col: number, picture: number): string;
+  /** "Row {1}, column {2}, empty" */
+  tileLabelEmpty(row: number, col: number): string;
+  /** "Row {1}, column {2}, picture hidden by fog" */
+  tileLabelHidden(row: number, col: number): string;
+  /** "hint" */
+  readonly tileStateHinted: string;
+  /** "locked" */
+  readonly tileStateLocked: string;
+  /** "selected" */
+  readonly tileStateSelected: string;
 }
 
 /** The delegate that loads the catalogue for a locale, and the supported languages in the app's order. */

@@ -337,4 +337,32 @@ export class AppLocalizationsDe implements AppLocalizations, SameArity<AppLocali
   get vibrationFeedback(): string {
     return "Vibrationsfeedback";
   }
+
+  get back(): string {
+    return "Zurück";
+  }
+
+  tileLabel(row: number, col: number, picture: number): string {
+    return `Reihe ${row}, Spalte ${col}, Bild ${picture}`;
+  }
+
+  tileLabelEmpty(row: number, col: number): string {
+    return `Reihe ${row}, Spalte ${col}, leer`;
+  }
+
+  tileLabelHidden(row: number, col: number): string {
+    return `Reihe ${row}, Spalte ${col}, Bild im Nebel verborgen`;
+  }
+
+  get tileStateHinted(): string {
+    return "Hinweis";
+  }
+
+  get tileStateLocked(): string {
+    return "gesperrt";
+  }
+
+  get tileStateSelected(): string {
+    return "ausgewählt";
+  }
 }

@@ -337,4 +337,32 @@ export class AppLocalizationsEn implements AppLocalizations, SameArity<AppLocali
   get vibrationFeedback(): string {
     return "Vibration Feedback";
   }
+
+  get back(): string {
+    return "Back";
+  }
+
+  tileLabel(row: number, col: number, picture: number): string {
+    return `Row ${row}, column ${col}, picture ${picture}`;
+  }
+
+  tileLabelEmpty(row: number, col: number): string {
+    return `Row ${row}, column ${col}, empty`;
+  }
+
+  tileLabelHidden(row: number, col: number): string {
+    return `Row ${row}, column ${col}, picture hidden by fog`;
+  }
+
+  get tileStateHinted(): string {
+    return "hint";
+  }
+
+  get tileStateLocked(): string {
+    return "locked";
+  }
+
+  get tileStateSelected(): string {
+    return "selected";
+  }
 }

@@ -337,4 +337,32 @@ export class AppLocalizationsEs implements AppLocalizations, SameArity<AppLocali
   get vibrationFeedback(): string {
     return "Vibración";
   }
+
+  get back(): string {
+    return "Atrás";
+  }
+
+  tileLabel(row: number, col: number, picture: number): string {
+    return `Fila ${row}, columna ${col}, imagen ${picture}`;
+  }
+
+  tileLabelEmpty(row: number, col: number): string {
+    return `Fila ${row}, columna ${col}, vacía`;
+  }
+
+  tileLabelHidden(row: number, col: number): string {
+    return `Fila ${row}, columna ${col}, imagen oculta por la niebla`;
+  }
+
+  get tileStateHinted(): string {
+    return "pista";
+  }
+
+  get tileStateLocked(): string {
+    return "bloqueada";
+  }
+
+  get tileStateSelected(): string {
+    return "seleccionada";
+  }
 }

@@ -337,4 +337,32 @@ export class AppLocalizationsFr implements AppLocalizations, SameArity<AppLocali
   get vibrationFeedback(): string {
     return "Vibrations";
   }
+
+  get back(): string {
+    return "Retour";
+  }
+
+  tileLabel(row: number, col: number, picture: number): string {
+    return `Ligne ${row}, colonne ${col}, image ${picture}`;
+  }
+
+  tileLabelEmpty(row: number, col: number): string {
+    return `Ligne ${row}, colonne ${col}, vide`;
+  }
+
+  tileLabelHidden(row: number, col: number): string {
+    return `Ligne ${row}, colonne ${col}, image cachée par le brouillard`;
+  }
+
+  get tileStateHinted(): string {
+    return "indice";
+  }
+
+  get tileStateLocked(): string {
+    return "verrouillée";
+  }
+
+  get tileStateSelected(): string {
+    return "sélectionnée";
+  }
 }

@@ -337,4 +337,32 @@ export class AppLocalizationsJa implements AppLocalizations, SameArity<AppLocali
   get vibrationFeedback(): string {
     return "バイブレーション";
   }
+
+  get back(): string {
+    return "戻る";
+  }
+
+  tileLabel(row: number, col: number, picture: number): string {
+    return `${row}行${col}列、絵柄${picture}`;
+  }
+
+  tileLabelEmpty(row: number, col: number): string {
+    return `${row}行${col}列、空き`;
+  }
+
+  tileLabelHidden(row: number, col: number): string {
+    return `${row}行${col}列、絵柄は霧で見えません`;
+  }
+
+  get tileStateHinted(): string {
+    return "ヒント";
+  }
+
+  get tileStateLocked(): string {
+    return "ロック中";
+  }
+
+  get tileStateSelected(): string {
+    return "選択中";
+  }
 }

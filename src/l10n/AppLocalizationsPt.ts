@@ -337,4 +337,32 @@ export class AppLocalizationsPt implements AppLocalizations, SameArity<AppLocali
   get vibrationFeedback(): string {
     return "Vibração";
   }
+
+  get back(): string {
+    return "Voltar";
+  }
+
+  tileLabel(row: number, col: number, picture: number): string {
+    return `Linha ${row}, coluna ${col}, imagem ${picture}`;
+  }
+
+  tileLabelEmpty(row: number, col: number): string {
+    return `Linha ${row}, coluna ${col}, vazia`;
+  }
+
+  tileLabelHidden(row: number, col: number): string {
+    return `Linha ${row}, coluna ${col}, imagem escondida pela névoa`;
+  }
+
+  get tileStateHinted(): string {
+    return "dica";
+  }
+
+  get tileStateLocked(): string {
+    return "bloqueada";
+  }
+
+  get tileStateSelected(): string {
+    return "selecionada";
+  }
 }

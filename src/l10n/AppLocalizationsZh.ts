@@ -337,4 +337,32 @@ export class AppLocalizationsZh implements AppLocalizations, SameArity<AppLocali
   get vibrationFeedback(): string {
     return "震动反馈";
   }
+
+  get back(): string {
+    return "返回";
+  }
+
+  tileLabel(row: number, col: number, picture: number): string {
+    return `第${row}行，第${col}列，图案${picture}`;
+  }
+
+  tileLabelEmpty(row: number, col: number): string {
+    return `第${row}行，第${col}列，空`;
+  }
+
+  tileLabelHidden(row: number, col: number): string {
+    return `第${row}行，第${col}列，图案被迷雾遮住`;
+  }
+
+  get tileStateHinted(): string {
+    return "提示";
+  }
+
+  get tileStateLocked(): string {
+    return "已锁定";
+  }
+
+  get tileStateSelected(): string {
+    return "已选中";
+  }
 }
