@@ -1,5 +1,5 @@
-import type { GameTile } from "../../models/GameTile.ts";
 import type { AppLocalizations } from "../../l10n/AppLocalizations.ts";
+import type { GameTile } from "../../models/GameTile.ts";
 
 /**
  * What a screen reader says for a tile button: its place (rows and columns counted from 1), its picture's
