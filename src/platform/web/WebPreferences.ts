@@ -1,7 +1,6 @@
 import { Logger } from "../../models/Logger.ts";
-import type { PreferencesOpener, PreferencesStore } from "../ports/PreferencesStore.ts";
+import { type PreferencesOpener, type PreferenceValue, TypedPreferences } from "../ports/PreferencesStore.ts";
 
-type Value = string | number | boolean;
 const tag = "存储";
 
 /**
@@ -9,13 +8,14 @@ const tag = "存储";
  * survives. Reads answer from memory. A refused or full storage makes a write answer false with a warning;
  * where the browser refuses `localStorage` altogether, values live in memory for the life of the tab.
  */
-export class WebPreferences implements PreferencesStore {
-  private readonly values = new Map<string, Value>();
+export class WebPreferences extends TypedPreferences {
+  private readonly values = new Map<string, PreferenceValue>();
 
   constructor(
     private readonly storage: Storage | undefined, // undefined: refused, memory only
     private readonly prefix: string,
   ) {
+    super();
     if (!storage) return;
     for (let i = 0; i < storage.length; i++) {
       const key = storage.key(i);
@@ -45,52 +45,20 @@ export class WebPreferences implements PreferencesStore {
     }
   }
 
-  getString(key: string): string | undefined {
-    const value = this.values.get(key);
-    return typeof value === "string" ? value : undefined;
+  protected read(key: string): unknown {
+    return this.values.get(key);
   }
 
-  getInt(key: string): number | undefined {
-    const value = this.values.get(key);
-    return typeof value === "number" && Number.isInteger(value) ? value : undefined;
-  }
-
-  getBool(key: string): boolean | undefined {
-    const value = this.values.get(key);
-    return typeof value === "boolean" ? value : undefined;
-  }
-
-  setString(key: string, value: string): Promise<boolean> {
-    return this.write(key, value);
-  }
-
-  setInt(key: string, value: number): Promise<boolean> {
-    return this.write(key, Math.trunc(value));
-  }
-
-  setBool(key: string, value: boolean): Promise<boolean> {
-    return this.write(key, value);
-  }
-
-  async remove(key: string): Promise<boolean> {
+  protected async store(key: string, value: PreferenceValue | undefined): Promise<boolean> {
     try {
-      this.storage?.removeItem(this.prefix + key);
-    } catch (error) {
-      Logger.w(`偏好设置无法删除: ${key}`, tag, { error });
-      return false;
-    }
-    this.values.delete(key);
-    return true;
-  }
-
-  private async write(key: string, value: Value): Promise<boolean> {
-    try {
-      this.storage?.setItem(this.prefix + key, JSON.stringify(value));
+      if (value === undefined) this.storage?.removeItem(this.prefix + key);
+      else this.storage?.setItem(this.prefix + key, JSON.stringify(value));
     } catch (error) {
       Logger.w(`偏好设置无法保存（存储已满或被拒绝）: ${key}`, tag, { error });
       return false;
     }
-    this.values.set(key, value);
+    if (value === undefined) this.values.delete(key);
+    else this.values.set(key, value);
     return true;
   }
 }

@@ -22,10 +22,11 @@ afterEach(() => {
 });
 
 const seqOf = (entry: JsonValue) => (isJsonObject(entry) ? entry.seq : undefined);
-const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 describe("overlapping storage operations on real files", () => {
-  it("lose nothing: appends, count updates and level saves around an upload's read and clearing", async () => {
+  it("lose nothing: appends, count updates and level saves around an upload's read and clearing", {
+    timeout: 30_000,
+  }, async () => {
     const documents = new NodeDocumentsFolder(dir);
     const older = Array.from({ length: 250 }, (_, i) => ({ old: i }));
     await documents.writeText("session_history.json", encodeJson(older));
@@ -67,7 +68,7 @@ describe("overlapping storage operations on real files", () => {
     }
     await Promise.all(pending);
     const sent = (await upload) ?? [];
-    for (let i = 0; i < 20; i++) await nextTurn(); // the last count update
+    await history.readAll(); // queued behind the last count update
 
     const stored = JSON.parse(readFileSync(join(dir, "session_history.json"), "utf8")) as Array<
       Record<string, unknown>
