@@ -1,11 +1,14 @@
 import { describe, expect, it } from "vitest";
-import { boardFrom, boardText, countTiles } from "../../tests/support/boardText.ts";
+import { boardFrom, boardText } from "../../tests/unit/boards.ts";
 import { type Board, GameTile } from "../models/GameTile.ts";
 import { ChallengeBoard } from "./ChallengeBoard.ts";
 import { GameLogic } from "./GameLogic.ts";
 import { type RandomSource, seededRandom } from "./random.ts";
 
 const locked = (tile: GameTile) => tile.isLocked;
+const countTiles = (board: Board, test: (tile: GameTile) => boolean) => board.flat().filter(test).length;
+/** Lock marks of a board: "#" locked, "-" open. */
+const lockText = (board: Board) => board.map((row) => row.map((t) => (t.isLocked ? "#" : "-")).join(""));
 const fogged = (tile: GameTile) => tile.isFogged;
 
 function countingRandom(seed: number) {
@@ -32,7 +35,7 @@ function partnersUnderFog(cols: number): Board {
 }
 
 /** Every pair of this board is blocked: A and B sit crosswise and fill the 2 × 2 board. */
-const crossed = ["A B", "B A"];
+const crossed = ["AB", "BA"];
 
 describe("initializeLocks", () => {
   it.each([
@@ -45,7 +48,7 @@ describe("initializeLocks", () => {
   });
 
   it("never clears a lock when called again, and locks only unmatched tiles", () => {
-    const board = boardFrom(["A B C D", ". . . .", "D C B A"]);
+    const board = boardFrom(["ABCD", "....", "DCBA"]);
     ChallengeBoard.initializeLocks(board, seededRandom(3));
     const first = board.flat().filter(locked);
     expect(first).toHaveLength(2);
@@ -60,11 +63,11 @@ describe.each([
   ["fog", ChallengeBoard.initializeFogWithCount, fogged],
 ] as const)("the %s WithCount variant", (_, apply, marked) => {
   it.each([
-    ["count 0", ["A A B B"], 0, 0],
-    ["a negative count", ["A A B B"], -3, 0],
-    ["a board with every tile matched", [". . . ."], 5, 0],
-    ["more than the candidates allow", ["A A B B"], 10, 2],
-    ["a count that fits", ["A A B B C C D D"], 3, 3],
+    ["count 0", ["AABB"], 0, 0],
+    ["a negative count", ["AABB"], -3, 0],
+    ["a board with every tile matched", ["...."], 5, 0],
+    ["more than the candidates allow", ["AABB"], 10, 2],
+    ["a count that fits", ["AABBCCDD"], 3, 3],
   ])("given %s", (_case, lines, count, expected) => {
     const board = boardFrom(lines);
     apply(board, count, seededRandom(5));
@@ -76,7 +79,7 @@ describe.each([
 describe("initializeFog", () => {
   it("fogs round(40 %) in the first attempt when every arrangement leaves a move", () => {
     // Two rows of one picture: any twelve clear tiles include two in one row, joined over the ring.
-    const board = boardFrom(["A A A A A A A A A A", "A A A A A A A A A A"]);
+    const board = boardFrom(["AAAAAAAAAA", "AAAAAAAAAA"]);
     const { random, counter } = countingRandom(6);
     ChallengeBoard.initializeFog(board, random);
     expect(countTiles(board, fogged)).toBe(8);
@@ -100,33 +103,41 @@ describe("initializeFog", () => {
 
 describe("unlockAdjacent and revealAdjacentFog", () => {
   it("opens only the direct neighbours inside the board and leaves a matched neighbour's flag", () => {
-    const board = boardFrom(["A# . C#", "D# E# F#", "G# H# I#"]);
-    board[0][1].isLocked = true;
+    const board = boardFrom(["A.C", "DEF", "GHI"]);
+    for (const tile of board.flat()) tile.isLocked = true;
     ChallengeBoard.unlockAdjacent(board, 0, 0, 3, 3);
-    expect(boardText(board)).toEqual(["A# . C#", "D E# F#", "G# H# I#"]);
-    expect(board[0][1].isLocked).toBe(true);
+    expect(lockText(board)).toEqual(["###", "-##", "###"]);
     ChallengeBoard.unlockAdjacent(board, 1, 1, 3, 3);
-    expect(boardText(board)).toEqual(["A# . C#", "D E# F", "G# H I#"]);
+    expect(lockText(board)).toEqual(["###", "-#-", "#-#"]);
   });
 
   it.each([
-    [1, 1, ["A B C D*", "E F G H*", "I J K L*", "M* N* O* P*"]],
-    [0, 0, ["A B C* D*", "E F G* H*", "I* J* K* L*", "M* N* O* P*"]],
-    [3, 3, ["A* B* C* D*", "E* F* G* H*", "I* J* K L", "M* N* O P"]],
-  ])("revealAdjacentFog at (%i, %i) clears the fog of the eight neighbours", (row, col, expected) => {
-    const board = boardFrom(["A* B* C* D*", "E* F* G* H*", "I* J* K* L*", "M* N* O* P*"]);
-    ChallengeBoard.revealAdjacentFog(board, row, col, 4, 4);
-    // The matched cell itself is untouched by the reaction; only its neighbours count.
-    board[row][col].isFogged = expected[row].split(" ")[col].includes("*");
-    expect(boardText(board)).toEqual(expected);
+    [1, 1, ["ABCd", "EfGh", "IJKl", "mnop"]],
+    [0, 0, ["aBcd", "EFgh", "ijkl", "mnop"]],
+    [3, 3, ["abcd", "efgh", "ijKL", "mnOp"]],
+  ])(
+    "revealAdjacentFog at (%i, %i) clears the fog of the neighbours inside the board",
+    (row, col, expected) => {
+      const board = boardFrom(["abcd", "efgh", "ijkl", "mnop"]);
+      ChallengeBoard.revealAdjacentFog(board, row, col, 4, 4);
+      expect(boardText(board)).toEqual(expected);
+    },
+  );
+
+  it("leaves the fog of a matched neighbour", () => {
+    const board = boardFrom(["a.", "bc"]);
+    board[0][1].isFogged = true;
+    ChallengeBoard.revealAdjacentFog(board, 1, 1, 2, 2);
+    expect(board[0][1].isFogged).toBe(true);
+    expect(boardText(board)).toEqual(["A.", "Bc"]);
   });
 });
 
 describe("checkAndFixFogDeadlock", () => {
   it.each([
-    ["a board with a selectable move", ["A A* B", "C B* C"]],
+    ["a board with a selectable move", ["AaB", "CbC"]],
     ["a deadlock without fog", crossed],
-    ["a board with no unmatched tile", [". .", ". ."]],
+    ["a board with no unmatched tile", ["..", ".."]],
   ])("on %s returns false and changes nothing", (_, lines) => {
     const board = boardFrom(lines);
     expect(ChallengeBoard.checkAndFixFogDeadlock(board, seededRandom(1))).toBe(false);
@@ -134,9 +145,9 @@ describe("checkAndFixFogDeadlock", () => {
   });
 
   it("unfogs exactly the first connectable fogged pair, even when other fogged pairs exist", () => {
-    const board = boardFrom(["B* C A* A*", "C B D* D*"]);
+    const board = boardFrom(["bCaa", "CBdd"]);
     expect(ChallengeBoard.checkAndFixFogDeadlock(board, seededRandom(1))).toBe(true);
-    expect(boardText(board)).toEqual(["B* C A A", "C B D* D*"]);
+    expect(boardText(board)).toEqual(["bCAA", "CBdd"]);
   });
 
   it.each([
@@ -152,7 +163,7 @@ describe("checkAndFixFogDeadlock", () => {
   });
 
   it("repeats its passes until the fog is gone when no uncovering helps, and then reports false", () => {
-    const board = boardFrom(["A* B*", "B* A*"]);
+    const board = boardFrom(["ab", "ba"]);
     expect(ChallengeBoard.checkAndFixFogDeadlock(board, seededRandom(3))).toBe(false);
     expect(countTiles(board, fogged)).toBe(0);
   });
