@@ -20,27 +20,24 @@ function copyBoard(board: Board): Board {
   return copy;
 }
 
+/** A page on a copy of the board with the first connectable pair tapped. */
+function matchOnFreshPage(full: Board): PlayPage {
+  const page = new PlayPage({ board: copyBoard(full), level: 2 });
+  const [a, b] = GameLogic.findAvailableConnection(page.board) ?? [];
+  if (a && b) {
+    page.tapTile(a);
+    page.tapTile(b);
+  }
+  return page;
+}
+
 export async function run(): Promise<void> {
   const full = GameLogic.initializeBoard(14, 10, undefined, "set3", seededRandom(2));
   const sink = Logger.setSink(() => {});
   const figures = await measure("play (14 × 10, gravity rule 2)", {
-    "the two taps of a match (immediate phase; page set-up included)": () => {
-      const page = new PlayPage({ board: copyBoard(full), level: 2 });
-      const [a, b] = GameLogic.findAvailableConnection(page.board) ?? [];
-      if (a && b) {
-        page.tapTile(a);
-        page.tapTile(b);
-      }
-    },
-    "a whole match, taps to gravity, on the fake board view (set-up included)": () => {
-      const page = new PlayPage({ board: copyBoard(full), level: 2 });
-      const [a, b] = GameLogic.findAvailableConnection(page.board) ?? [];
-      if (a && b) {
-        page.tapTile(a);
-        page.tapTile(b);
-      }
-      page.clock.advance(1400);
-    },
+    "the two taps of a match (immediate phase; page set-up included)": () => matchOnFreshPage(full),
+    "a whole match, taps to gravity, on the fake board view (set-up included)": () =>
+      matchOnFreshPage(full).clock.advance(1400),
   });
   Logger.flush();
   Logger.setSink(sink);

@@ -125,11 +125,12 @@ export interface ResetGameOptions extends ShuffleCallbacks {
   reinitializeBoard: () => void;
 }
 
-interface RefillOffer {
-  title: string;
-  message: string;
-  onCountChanged: (count: number) => void;
-}
+/** The texts of the rewarded refill offer, per power-up. */
+const refillOffers = {
+  hint: { title: "提示次数已用尽", message: "观看广告可获得1次提示机会" },
+  freeze: { title: "冻结次数已用尽", message: "观看广告可获得1次冻结机会" },
+  reshuffle: { title: "重排次数已用尽", message: "观看广告可获得1次重排机会" },
+} as const;
 
 const clampCount = (count: number) => Math.min(Math.max(count, 0), maxPowerUpCount);
 const describeTile = (tile: GameTile) => `(${tile.row},${tile.col}) idx=${tile.iconIndex}`;
@@ -403,11 +404,7 @@ export class GameActionHandler {
     if (options.isProcessing) return;
     Logger.d(`使用提示: 剩余 ${options.hintCount}, debug=${debugMode}`, logTag);
     if (options.hintCount <= 0) {
-      this._offerRefill({
-        title: "提示次数已用尽",
-        message: "观看广告可获得1次提示机会",
-        onCountChanged: options.onHintCountChanged,
-      });
+      this._offerRefill("hint", options.onHintCountChanged);
       return;
     }
     const pair = this._findHintPair(options.board);
@@ -459,11 +456,7 @@ export class GameActionHandler {
       return;
     }
     if (options.freezeCount <= 0) {
-      this._offerRefill({
-        title: "冻结次数已用尽",
-        message: "观看广告可获得1次冻结机会",
-        onCountChanged: options.onFreezeCountChanged,
-      });
+      this._offerRefill("freeze", options.onFreezeCountChanged);
       return;
     }
     this.onStateChanged();
@@ -496,11 +489,7 @@ export class GameActionHandler {
   reshuffleRemaining(options: ReshuffleRemainingOptions): Promise<void> {
     Logger.d(`使用重排: 剩余 ${options.reshuffleCount}, debug=${debugMode}`, logTag);
     if (options.reshuffleCount <= 0) {
-      this._offerRefill({
-        title: "重排次数已用尽",
-        message: "观看广告可获得1次重排机会",
-        onCountChanged: options.onReshuffleCountChanged,
-      });
+      this._offerRefill("reshuffle", options.onReshuffleCountChanged);
       return Promise.resolve();
     }
     // The shuffle admits one run at a time; a press during one would spend a count for nothing.
@@ -530,7 +519,8 @@ export class GameActionHandler {
   }
 
   /** One more use for watching a rewarded ad; the count becomes exactly 1, the used-counter stays. */
-  private _offerRefill(offer: RefillOffer): void {
+  private _offerRefill(powerUp: keyof typeof refillOffers, onCountChanged: (count: number) => void): void {
+    const offer = refillOffers[powerUp];
     const dialogs = this.dialogManager;
     if (dialogs === undefined) return;
     dialogs.showWatchAdDialog(
@@ -542,7 +532,7 @@ export class GameActionHandler {
               this.dialogManager?.showCannotUseItemDialog("请稍后再试", "广告加载中");
             },
             () => {
-              offer.onCountChanged(1);
+              onCountChanged(1);
               this.onStateChanged();
             },
           )
