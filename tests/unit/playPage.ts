@@ -8,7 +8,7 @@ import {
   MemoryRewardedAds,
   RecordingAudio,
 } from "../../src/platform/node/fakes/MemoryCollaborators.ts";
-import { GameActionHandler, type ShuffleCallbacks } from "../../src/play/GameActionHandler.ts";
+import { GameActionHandler } from "../../src/play/GameActionHandler.ts";
 import { GameAnimationController } from "../../src/play/GameAnimationController.ts";
 import { GameTimerManager } from "../../src/play/GameTimerManager.ts";
 import type { Point2D } from "../../src/rules/ConnectionPathHelper.ts";
@@ -118,12 +118,77 @@ export class PlayPage {
     return this.board[row][col];
   }
 
+  /** Every setter the page hands over, each storing its argument in the field it names. */
+  private readonly setters = {
+    onFirstSelectedChanged: (t: GameTile | undefined) => {
+      this.selected = t;
+    },
+    onSecondSelectedChanged: (t: GameTile | undefined) => {
+      this.second = t;
+    },
+    onProcessingChanged: (v: boolean) => {
+      this.isProcessing = v;
+    },
+    onConnectionPathChanged: (p: Point2D[] | undefined) => {
+      this.path = p;
+    },
+    onLineStartChanged: (t: GameTile | undefined) => {
+      this.lineStart = t;
+    },
+    onLineEndChanged: (t: GameTile | undefined) => {
+      this.lineEnd = t;
+    },
+    onHintTilesChanged: (t: GameTile[] | undefined) => {
+      this.hintTiles = t;
+    },
+    onPendingGravityDelta: (delta: number) => {
+      this.pendingGravity = Math.max(0, this.pendingGravity + delta);
+    },
+    onScoreChanged: (s: number) => {
+      this.score = s;
+    },
+    onFlippingChanged: (v: boolean) => {
+      this.isFlipping = v;
+    },
+    onNoConnectionChanged: (v: boolean) => {
+      this.noConnection = v;
+    },
+    onHintCountChanged: (c: number) => {
+      this.hintCount = c;
+    },
+    onHintUsedChanged: (u: number) => {
+      this.hintUsed = u;
+    },
+    onFreezeCountChanged: (c: number) => {
+      this.freezeCount = c;
+    },
+    onFreezeUsedChanged: (u: number) => {
+      this.freezeUsed = u;
+    },
+    onFrozenChanged: (v: boolean) => {
+      this.frozen = v;
+    },
+    onFreezeRemainingChanged: (r: number | undefined) => {
+      this.freezeRemaining = r;
+    },
+    onTimerPausedChanged: (v: boolean) => {
+      this.timerPaused = v;
+    },
+    onReshuffleCountChanged: (c: number) => {
+      this.reshuffleCount = c;
+    },
+    onReshuffleUsedChanged: (u: number) => {
+      this.reshuffleUsed = u;
+    },
+  };
+
   tap(row: number, col: number): void {
     this.tapTile(this.tile(row, col));
   }
 
   tapTile(tile: GameTile): void {
     this.handler.handleTileTap({
+      ...this.setters,
       tile,
       board: this.board,
       firstSelected: this.selected,
@@ -134,33 +199,6 @@ export class PlayPage {
       rows: this.rows,
       cols: this.cols,
       boardKey: this.view,
-      onFirstSelectedChanged: (t) => {
-        this.selected = t;
-      },
-      onSecondSelectedChanged: (t) => {
-        this.second = t;
-      },
-      onProcessingChanged: (v) => {
-        this.isProcessing = v;
-      },
-      onConnectionPathChanged: (p) => {
-        this.path = p;
-      },
-      onLineStartChanged: (t) => {
-        this.lineStart = t;
-      },
-      onLineEndChanged: (t) => {
-        this.lineEnd = t;
-      },
-      onHintTilesChanged: (t) => {
-        this.hintTiles = t;
-      },
-      onPendingGravityDelta: (delta) => {
-        this.pendingGravity = Math.max(0, this.pendingGravity + delta);
-      },
-      onScoreChanged: (s) => {
-        this.score = s;
-      },
       score: () => this.score,
       timerStarted: this.timerRunning,
       startTimer: () => {
@@ -176,86 +214,35 @@ export class PlayPage {
     this.tap(...b);
   }
 
-  shuffleCallbacks(): ShuffleCallbacks {
-    return {
-      onFlippingChanged: (v) => {
-        this.isFlipping = v;
-      },
-      onHintTilesChanged: (t) => {
-        this.hintTiles = t;
-      },
-      onFirstSelectedChanged: (t) => {
-        this.selected = t;
-      },
-      onSecondSelectedChanged: (t) => {
-        this.second = t;
-      },
-      onNoConnectionChanged: (v) => {
-        this.noConnection = v;
-      },
-    };
-  }
-
   hint(): void {
     this.handler.showHint({
+      ...this.setters,
       isProcessing: this.isProcessing,
       board: this.board,
-      onHintTilesChanged: (t) => {
-        this.hintTiles = t;
-      },
-      onNoConnectionChanged: (v) => {
-        this.noConnection = v;
-      },
       hintCount: this.hintCount,
-      onHintCountChanged: (c) => {
-        this.hintCount = c;
-      },
       hintUsed: this.hintUsed,
-      onHintUsedChanged: (u) => {
-        this.hintUsed = u;
-      },
     });
   }
 
   freeze(): void {
     this.handler.useFreeze({
+      ...this.setters,
       timerStarted: this.timerRunning,
       timerPaused: this.timerPaused,
       freezeCount: this.freezeCount,
       freezeUsed: this.freezeUsed,
       freezeRemaining: this.freezeRemaining,
-      onFreezeCountChanged: (c) => {
-        this.freezeCount = c;
-      },
-      onFreezeUsedChanged: (u) => {
-        this.freezeUsed = u;
-      },
-      onFrozenChanged: (v) => {
-        this.frozen = v;
-      },
-      onFreezeRemainingChanged: (r) => {
-        this.freezeRemaining = r;
-      },
-      onTimerPausedChanged: (v) => {
-        this.timerPaused = v;
-      },
     });
   }
 
   reshuffle(): Promise<void> {
     return this.handler.reshuffleRemaining({
+      ...this.setters,
       board: this.board,
       reshuffleCount: this.reshuffleCount,
       reshuffleUsed: this.reshuffleUsed,
       level: this.level,
       iconSet: "set3",
-      onReshuffleCountChanged: (c) => {
-        this.reshuffleCount = c;
-      },
-      onReshuffleUsedChanged: (u) => {
-        this.reshuffleUsed = u;
-      },
-      ...this.shuffleCallbacks(),
     });
   }
 
@@ -265,7 +252,7 @@ export class PlayPage {
         this.events.push("rebuild");
         this.board = rebuild();
       },
-      ...this.shuffleCallbacks(),
+      ...this.setters,
     });
   }
 
