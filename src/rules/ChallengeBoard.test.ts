@@ -1,6 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { boardFrom, boardText } from "../../tests/unit/boards.ts";
+import { captureLog } from "../../tests/unit/captureLog.ts";
 import { type Board, GameTile } from "../models/GameTile.ts";
+import { Logger, LogLevel } from "../models/Logger.ts";
 import { ChallengeBoard } from "./ChallengeBoard.ts";
 import { GameLogic } from "./GameLogic.ts";
 import { type RandomSource, seededRandom } from "./random.ts";
@@ -134,6 +136,8 @@ describe("unlockAdjacent and revealAdjacentFog", () => {
 });
 
 describe("checkAndFixFogDeadlock", () => {
+  const log = captureLog();
+
   it.each([
     ["a board with a selectable move", ["AaB", "CbC"]],
     ["a deadlock without fog", crossed],
@@ -142,12 +146,16 @@ describe("checkAndFixFogDeadlock", () => {
     const board = boardFrom(lines);
     expect(ChallengeBoard.checkAndFixFogDeadlock(board, seededRandom(1))).toBe(false);
     expect(boardText(board)).toEqual(boardText(boardFrom(lines)));
+    Logger.flush();
+    expect(log).toEqual([]);
   });
 
   it("unfogs exactly the first connectable fogged pair, even when other fogged pairs exist", () => {
     const board = boardFrom(["bCaa", "CBdd"]);
     expect(ChallengeBoard.checkAndFixFogDeadlock(board, seededRandom(1))).toBe(true);
     expect(boardText(board)).toEqual(["bCAA", "CBdd"]);
+    Logger.flush();
+    expect(log.map(([level]) => level)).toEqual([LogLevel.warn]);
   });
 
   it.each([
