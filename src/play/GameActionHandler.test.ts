@@ -165,6 +165,27 @@ describe("taps and matches", () => {
     expect(page.audio.played).toEqual(["click"]);
   });
 
+  it("a selection whose cell was emptied meanwhile lapses, and the tap selects anew", async () => {
+    const page = new PlayPage({ board: boardFrom(["AB..", "..BA"]) });
+    page.tap(0, 0);
+    // A storm reshuffle that may use empty cells moved the selected picture away.
+    page.tile(0, 0).isMatched = true;
+    page.tile(0, 2).isMatched = false;
+    page.tile(0, 2).iconIndex = 0;
+    page.tap(1, 3);
+    expect(page.selected).toBe(page.tile(1, 3));
+    expect(page.isProcessing).toBe(false);
+    expect(page.tile(0, 0).isSelected).toBe(false);
+    page.tap(0, 2);
+    await page.wait(2000);
+    expect(
+      page.board
+        .flat()
+        .filter((t) => !t.isMatched)
+        .map((t) => t.iconIndex),
+    ).toEqual([1, 1]);
+  });
+
   it("a tap ends a hint highlight", () => {
     const page = new PlayPage({ board: boardFrom(["AABB"]) });
     page.hint();

@@ -202,19 +202,32 @@ export class GameActionHandler {
     this.onStateChanged();
     options.onHintTilesChanged(undefined);
 
-    if (firstSelected === undefined) {
+    // A storm reshuffle may leave the selected cell empty while the selection is kept; pairing a new
+    // tile with an empty cell would remove one picture without its partner, so such a selection lapses.
+    let first = firstSelected;
+    if (
+      first !== undefined &&
+      secondSelected === undefined &&
+      (first.isMatched || board[first.row]?.[first.col] !== first)
+    ) {
+      Logger.d(`选中的方块已不在棋盘上，取消选择 ${describeTile(first)}`, logTag);
+      first.isSelected = false;
+      first = undefined;
+    }
+
+    if (first === undefined) {
       options.onFirstSelectedChanged(tile);
       tile.isSelected = true;
       this.audioService.playClickSound();
       if (!options.timerStarted) options.startTimer();
-    } else if (tile === firstSelected) {
+    } else if (tile === first) {
       tile.isSelected = false;
       options.onFirstSelectedChanged(undefined);
     } else if (secondSelected === undefined) {
       options.onSecondSelectedChanged(tile);
       tile.isSelected = true;
       options.onProcessingChanged(true);
-      this.checkMatch({ ...options, first: firstSelected, second: tile });
+      this.checkMatch({ ...options, first, second: tile });
     }
   }
 
