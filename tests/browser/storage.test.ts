@@ -62,7 +62,7 @@ async function playAndStore(page: Page): Promise<void> {
     });
     await services.appSettings.init();
     await services.appSettings.setRegId("3f0c");
-    await services.languageService.setLocale({ languageCode: "fr" });
+    await services.languageService.setLocale("fr");
     await (await openPreferences()).setInt("app_launch_count", 42);
   });
 }
@@ -77,7 +77,7 @@ async function readBack(page: Page) {
       classicLevel: await services.lastProgressService.loadLastLevel(GameMode.classic),
       history: await services.sessionHistoryService.readAll(),
       regId: services.appSettings.regId,
-      language: services.languageService.currentLocale?.languageCode,
+      language: services.languageService.currentLocale,
       launches: (await openPreferences()).getInt("app_launch_count"),
       settingsText: await window.harness.documents.readText("game_settings.json"),
       progressText: await window.harness.documents.readText("progress_config.json"),
