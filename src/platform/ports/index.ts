@@ -1,4 +1,9 @@
 export type { RandomSource } from "../../rules/random.ts";
 export type { DocumentsFolder, FileMetadata } from "./DocumentsFolder.ts";
-export type { PreferencesOpener, PreferencesStore } from "./PreferencesStore.ts";
+export {
+  type PreferencesOpener,
+  type PreferencesStore,
+  type PreferenceValue,
+  TypedPreferences,
+} from "./PreferencesStore.ts";
 export { delay, type FrameClock, type Scheduler, type TimerHandle } from "./Scheduler.ts";
