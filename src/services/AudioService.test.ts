@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { type LogLevel, Logger } from "../models/Logger.ts";
+import { Logger, type LogLevel } from "../models/Logger.ts";
 import { CountingHaptics, RecordingAudioFactory } from "../platform/node/fakes/FakeAudio.ts";
 import { ManualLifecycle } from "../platform/node/manualLifecycle.ts";
 import { AppLifecycleState, PlayerState } from "../platform/ports/index.ts";
@@ -184,7 +184,11 @@ describe("AudioService music", () => {
   it.each([
     ["play", () => (a: AudioService) => a.setMusicVolume(0.5, false), "背景音乐播放失败"],
     ["stop", () => (a: AudioService) => a.stopBackgroundMusic(), "背景音乐停止失败"],
-    ["pause", () => (a: AudioService) => a.didChangeAppLifecycleState(AppLifecycleState.paused), "暂停背景音乐失败"],
+    [
+      "pause",
+      () => (a: AudioService) => a.didChangeAppLifecycleState(AppLifecycleState.paused),
+      "暂停背景音乐失败",
+    ],
   ] as const)("warns when the music player fails to %s", async (operation, action, message) => {
     const { audio, music } = setUp();
     if (operation === "pause") await audio.setMusicVolume(0.5, false);

@@ -31,7 +31,18 @@ async function onLaunch(launch: number) {
     await lifecycle.change(AppLifecycleState.paused);
     await lifecycle.change(AppLifecycleState.resumed);
   };
-  return { preferences, adService, sdk, history, clock, manager, reactor, rewarded, banner, returnToForeground };
+  return {
+    preferences,
+    adService,
+    sdk,
+    history,
+    clock,
+    manager,
+    reactor,
+    rewarded,
+    banner,
+    returnToForeground,
+  };
 }
 
 describe("AdService", () => {
@@ -76,7 +87,10 @@ describe("AdService", () => {
   it("hands out the skip flag once", async () => {
     const { adService } = await onLaunch(6);
     adService.setSkipNextAppOpenAd();
-    expect([adService.consumeSkipNextAppOpenAd(), adService.consumeSkipNextAppOpenAd()]).toEqual([true, false]);
+    expect([adService.consumeSkipNextAppOpenAd(), adService.consumeSkipNextAppOpenAd()]).toEqual([
+      true,
+      false,
+    ]);
   });
 });
 
@@ -263,7 +277,12 @@ describe("RewardedAdService", () => {
       () => calls.push("rewarded"),
     );
     fail?.(ad);
-    expect([result, calls, ad.disposed, rewarded.rewardedAd]).toEqual([shown, ["unavailable"], true, undefined]);
+    expect([result, calls, ad.disposed, rewarded.rewardedAd]).toEqual([
+      shown,
+      ["unavailable"],
+      true,
+      undefined,
+    ]);
     expect(sdk.requested).toEqual(["rewarded", "rewarded"]);
   });
 });

@@ -39,7 +39,8 @@ export class SilentAudioPlayer implements AudioPlayer {
 
   async play(assetPath: string): Promise<void> {
     this.checkUsable();
-    if (this.assetExists && !this.assetExists(assetPath)) throw new Error(`sound asset not found: ${assetPath}`);
+    if (this.assetExists && !this.assetExists(assetPath))
+      throw new Error(`sound asset not found: ${assetPath}`);
     this.asset = assetPath;
     this.state = PlayerState.playing;
   }
