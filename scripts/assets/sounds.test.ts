@@ -20,11 +20,17 @@ describe("sound files", () => {
     const view = new DataView(bytes.buffer);
     const ascii = (at: number) => String.fromCharCode(...bytes.subarray(at, at + 4));
     expect([ascii(0), ascii(8), ascii(12), ascii(36)]).toEqual(["RIFF", "WAVE", "fmt ", "data"]);
-    expect([view.getUint16(20, true), view.getUint16(22, true), view.getUint32(24, true)]).toEqual([1, 1, sampleRate]);
+    expect([view.getUint16(20, true), view.getUint16(22, true), view.getUint32(24, true)]).toEqual([
+      1,
+      1,
+      sampleRate,
+    ]);
     expect(view.getUint16(34, true)).toBe(16);
     expect(view.getUint32(40, true)).toBe(samples.length * 2);
     expect(view.getUint32(4, true)).toBe(bytes.length - 8);
-    const peak = Math.max(...Array.from({ length: samples.length }, (_, i) => Math.abs(view.getInt16(44 + i * 2, true))));
+    const peak = Math.max(
+      ...Array.from({ length: samples.length }, (_, i) => Math.abs(view.getInt16(44 + i * 2, true))),
+    );
     expect(peak).toBeGreaterThan(10_000); // audible, and not clipped
     expect(peak).toBeLessThan(32_767);
   });

@@ -1,0 +1,126 @@
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { launchChromium, serveBuiltApp } from "./browser.ts";
+import { buildHarness } from "./harness/build.ts";
+
+/** What the harness page exposes on `window.harness`, as far as these tests read it. */
+type Harness = {
+  audio: { setMusicVolume(volume: number, restart: boolean): Promise<void>; musicPlayer: { state: string } };
+  engine: { context?: AudioContext; activated: boolean; peakLevel(): number };
+  adService: { skipNextAppOpenAd: boolean };
+  appOpenAdManager: { appOpenAd?: unknown; isShowingAd: boolean };
+  rewarded: { rewardedAd?: unknown; isLoadingAd: boolean };
+  banner: { isLoaded: boolean; bannerAd?: unknown };
+  sessionHistory: { counts: Record<string, number> };
+  outcome: { rewards: number; unavailable: number; shown: boolean[]; lifecycle: string[] };
+};
+declare const harness: Harness;
+
+describe("audio and ads in Chromium", () => {
+  let browser: Browser;
+  let server: Awaited<ReturnType<typeof serveBuiltApp>>;
+  let page: Page;
+  let built: Awaited<ReturnType<typeof buildHarness>>;
+
+  beforeAll(async () => {
+    built = await buildHarness();
+    server = await serveBuiltApp(built.outDir);
+    // Require a gesture for audio, as phones do, so the test shows the unlock.
+    browser = await launchChromium(["--autoplay-policy=user-gesture-required"]);
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await server?.close();
+    built?.remove();
+  });
+
+  async function open(query = ""): Promise<Page> {
+    page = await browser.newPage();
+    const errors: string[] = [];
+    page.on("pageerror", (error) => errors.push(error.message));
+    await page.goto(`${server.url}${built.path}${query}`);
+    await page.waitForSelector("body[data-ready=true]");
+    expect(errors).toEqual([]);
+    return page;
+  }
+
+  it("starts the audio context at the first tap, and the tap's effect reaches the output", async () => {
+    await open();
+    expect(await page.evaluate(() => harness.engine.activated)).toBe(false);
+    await page.click("#tap");
+    await page.waitForFunction(() => harness.engine.context?.state === "running");
+    await page.waitForFunction(() => harness.engine.peakLevel() > 0.05, undefined, { polling: 20 });
+    await page.close();
+  });
+
+  it("starts music asked for before the first gesture at that gesture, and silences it at volume 0", async () => {
+    await open();
+    await page.evaluate(() => harness.audio.setMusicVolume(0.6, false));
+    // waiting for the gesture, as far as the game can tell it plays
+    expect(await page.evaluate(() => harness.audio.musicPlayer.state)).toBe("playing");
+    await page.mouse.click(400, 400); // somewhere without a sound of its own
+    await page.waitForFunction(() => harness.engine.peakLevel() > 0.05, undefined, { polling: 20 });
+    await page.evaluate(() => harness.audio.setMusicVolume(0, false));
+    await page.waitForFunction(() => harness.engine.peakLevel() === 0, undefined, { polling: 20 });
+    await page.close();
+  });
+
+  it("grants exactly one reward for a rewarded placement watched to the end, and none for one closed early", async () => {
+    await open();
+    await page.clock.install();
+    await page.clock.runFor(100); // the 50 ms load latency
+    await page.waitForFunction(() => harness.rewarded.rewardedAd !== undefined);
+
+    await page.click("#refill");
+    const overlay = page.getByTestId("house-ad-overlay");
+    await overlay.waitFor();
+    expect(await page.evaluate(() => harness.outcome.lifecycle)).toEqual(["inactive"]);
+    await page.clock.runFor(4000);
+    expect(await page.evaluate(() => harness.outcome.rewards)).toBe(0);
+    await page.clock.runFor(1500);
+    await expect.poll(() => page.getByTestId("house-ad-status").textContent()).toBe("Reward earned");
+    await page.getByTestId("house-ad-close").click();
+    await overlay.waitFor({ state: "detached" });
+    const after = await page.evaluate(() => ({
+      outcome: harness.outcome,
+      counts: harness.sessionHistory.counts.rewarded,
+      skip: harness.adService.skipNextAppOpenAd,
+      appOpenShowing: harness.appOpenAdManager.isShowingAd,
+      reloading: harness.rewarded.isLoadingAd,
+    }));
+    expect(after).toEqual({
+      outcome: { rewards: 1, unavailable: 0, shown: [true], lifecycle: ["inactive", "resumed"] },
+      counts: 1,
+      skip: false, // the return from the placement used it up
+      appOpenShowing: false,
+      reloading: true,
+    });
+
+    await page.clock.runFor(100);
+    await page.click("#refill");
+    await overlay.waitFor();
+    await page.clock.runFor(2000);
+    await page.getByTestId("house-ad-close").click();
+    await page.clock.runFor(10_000);
+    expect(
+      await page.evaluate(() => [harness.outcome.rewards, harness.sessionHistory.counts.rewarded]),
+    ).toEqual([1, 1]);
+    await page.close();
+  });
+
+  it("shows the 320 x 50 banner once loaded, counting its impression; a failing banner leaves no space", async () => {
+    await open();
+    const banner = page.getByTestId("house-ad-banner");
+    await banner.waitFor();
+    expect(await banner.boundingBox()).toMatchObject({ width: 320, height: 50 });
+    await page.waitForFunction(() => harness.sessionHistory.counts.banner === 1);
+    await page.close();
+
+    await open("?failLoad=banner");
+    await page.waitForFunction(() => harness.banner.bannerAd === undefined); // failed and released
+    expect(await page.locator("#banner-slot").boundingBox()).toMatchObject({ height: 0 });
+    expect(await page.evaluate(() => harness.banner.isLoaded)).toBe(false);
+    await page.close();
+  });
+});
