@@ -25,5 +25,6 @@ export {
   PlayerState,
   ReleaseMode,
 } from "./Audio.ts";
+export type { DocumentsFolder, FileMetadata } from "./DocumentsFolder.ts";
 export type { PreferencesOpener, PreferencesStore } from "./PreferencesStore.ts";
 export { delay, type FrameClock, type Scheduler, type TimerHandle } from "./Scheduler.ts";
