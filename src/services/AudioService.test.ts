@@ -1,23 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { Logger, type LogLevel } from "../models/Logger.ts";
 import { CountingHaptics, RecordingAudioFactory } from "../platform/node/fakes/FakeAudio.ts";
+import { LogCapture } from "../platform/node/fakes/LogCapture.ts";
 import { ManualLifecycle } from "../platform/node/manualLifecycle.ts";
 import { AppLifecycleState, PlayerState } from "../platform/ports/index.ts";
 import { AudioService } from "./AudioService.ts";
 import { soundAssets } from "./soundAssets.ts";
 
-let lines: string[];
-let previousSink: (level: LogLevel, line: string) => void;
+let log: LogCapture;
 beforeEach(() => {
-  lines = [];
-  previousSink = Logger.setSink((_level, line) => lines.push(line));
+  log = new LogCapture();
 });
-afterEach(() => {
-  Logger.setSink(previousSink);
-});
+afterEach(() => log.restore());
 function logged(): string[] {
-  Logger.flush();
-  return lines;
+  return log.warnings;
 }
 
 function setUp() {

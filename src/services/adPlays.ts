@@ -1,13 +1,10 @@
-/** The kinds of advertisement plays the session history counts. */
-export type AdPlayKind = "app_open" | "rewarded" | "banner";
+import type { AdKind, SessionHistoryService } from "./SessionHistoryService.ts";
 
-/** Where advertisement plays are counted (the session history). */
-export interface AdPlayCounter {
-  incrementAdPlayCount(kind: string): void;
-}
+/** Where advertisement plays are counted: the session history. */
+export type AdPlayCounter = Pick<SessionHistoryService, "incrementAdPlayCount">;
 
 /** Counts one play; the count is bookkeeping, so a failure there never disturbs the advertisement. */
-export function countAdPlay(counter: AdPlayCounter, kind: AdPlayKind): void {
+export function countAdPlay(counter: AdPlayCounter, kind: AdKind): void {
   try {
     counter.incrementAdPlayCount(kind);
   } catch {

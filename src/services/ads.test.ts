@@ -1,15 +1,30 @@
-import { describe, expect, it } from "vitest";
-import { Logger } from "../models/Logger.ts";
-import { AdPlayTally, FakeAdsSdk } from "../platform/node/fakes/FakeAdsSdk.ts";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { decodeJson } from "../models/Json.ts";
+import { FakeAdsSdk } from "../platform/node/fakes/FakeAdsSdk.ts";
+import { LogCapture } from "../platform/node/fakes/LogCapture.ts";
 import { ManualClock } from "../platform/node/fakes/ManualClock.ts";
+import { MemoryDocumentsFolder } from "../platform/node/fakes/MemoryDocumentsFolder.ts";
 import { MemoryPreferences } from "../platform/node/fakes/MemoryPreferences.ts";
 import { ManualLifecycle } from "../platform/node/manualLifecycle.ts";
 import { AppLifecycleState } from "../platform/ports/index.ts";
 import { AdService } from "./AdService.ts";
 import { AppLifecycleReactor } from "./AppLifecycleReactor.ts";
 import { AppOpenAdManager, appOpenAdFreshMs } from "./AppOpenAdManager.ts";
+import { AppSettings } from "./AppSettings.ts";
 import { BannerAdWidgetState } from "./BannerAdWidgetState.ts";
 import { RewardedAdService } from "./RewardedAdService.ts";
+import { SessionHistoryService } from "./SessionHistoryService.ts";
+
+let log: LogCapture;
+beforeEach(() => {
+  log = new LogCapture();
+});
+afterEach(() => log.restore());
+
+/** Lets queued file work run to its end. */
+async function settle(): Promise<void> {
+  for (let i = 0; i < 200; i++) await Promise.resolve();
+}
 
 /** Everything advertising needs, on launch number `launch`, wired as the app's start-up wires it. */
 async function onLaunch(launch: number) {
@@ -17,8 +32,10 @@ async function onLaunch(launch: number) {
   const adService = new AdService({ openPreferences: async () => preferences });
   await adService.init();
   const sdk = new FakeAdsSdk();
-  const history = new AdPlayTally();
   const clock = new ManualClock();
+  const documents = new MemoryDocumentsFolder();
+  const appSettings = new AppSettings({ openPreferences: async () => preferences });
+  const history = new SessionHistoryService({ documents, appSettings, scheduler: clock });
   const shared = { sdk, adService, sessionHistory: history };
   const manager = new AppOpenAdManager({ ...shared, adUnitId: "house/1001", now: () => clock.now() });
   const reactor = new AppLifecycleReactor({ appOpenAdManager: manager, adService });
@@ -36,6 +53,7 @@ async function onLaunch(launch: number) {
     adService,
     sdk,
     history,
+    documents,
     clock,
     manager,
     reactor,
@@ -75,13 +93,9 @@ describe("AdService", () => {
         throw new Error("storage blocked");
       },
     });
-    const lines: string[] = [];
-    const previous = Logger.setSink((_level, line) => lines.push(line));
     await expect(adService.init()).resolves.toBeUndefined();
-    Logger.flush();
-    Logger.setSink(previous);
     expect(adService.launchCount).toBe(0);
-    expect(lines[0]).toBe("⚠️ [广告] 读取应用启动次数失败");
+    expect(log.warnings[0]).toBe("⚠️ [广告] 读取应用启动次数失败");
   });
 
   it("hands out the skip flag once", async () => {
@@ -105,7 +119,7 @@ describe("AppOpenAdManager and AppLifecycleReactor", () => {
     await reactor.showAdIfAvailable(); // already on screen
     expect(ad.shows).toBe(1);
     ad.showed();
-    expect(history.counts).toEqual({ app_open: 1 });
+    expect(history.adPlayCounts).toEqual({ app_open: 1 });
     ad.dismiss();
     expect(ad.disposed).toBe(true);
     expect(manager.isShowingAd).toBe(false);
@@ -188,12 +202,17 @@ describe("AppOpenAdManager and AppLifecycleReactor", () => {
     expect(appOpen.shows).toBe(1);
   });
 
-  it("does not count a play when the session history fails", async () => {
-    const { manager, sdk, history } = await onLaunch(6);
+  it("keeps showing when counting the play fails", async () => {
+    const { adService, sdk } = await onLaunch(6);
+    const failing = {
+      incrementAdPlayCount: () => {
+        throw new Error("history unavailable");
+      },
+    };
+    const manager = new AppOpenAdManager({ sdk, adService, sessionHistory: failing, adUnitId: "house/1001" });
     await manager.loadAd();
     const ad = sdk.completeLoad("app_open");
     await manager.showAdIfAvailable();
-    history.fail = true;
     expect(() => ad.showed()).not.toThrow();
     ad.dismiss();
     expect(manager.isShowingAd).toBe(false);
@@ -224,7 +243,7 @@ describe("RewardedAdService", () => {
   });
 
   it("a watched advertisement grants one reward, counts once, skips the next app-open ad and preloads", async () => {
-    const { rewarded, sdk, history, adService } = await onLaunch(6);
+    const { rewarded, sdk, history, adService, documents } = await onLaunch(6);
     await rewarded.loadAd();
     const ad = sdk.completeLoad("rewarded");
     let rewards = 0;
@@ -244,7 +263,10 @@ describe("RewardedAdService", () => {
     ad.showed();
     ad.earnReward({ amount: 1, type: "refill" });
     ad.dismiss();
-    expect([rewards, history.counts, ad.shows, ad.disposed]).toEqual([1, { rewarded: 1 }, 1, true]);
+    expect([rewards, history.adPlayCounts, ad.shows, ad.disposed]).toEqual([1, { rewarded: 1 }, 1, true]);
+    await settle();
+    const stored = decodeJson(documents.text("session_history.json") ?? "");
+    expect(stored).toEqual([{ started_at: expect.any(String), ad_play_counts: { rewarded: 1 } }]);
     expect(adService.skipNextAppOpenAd).toBe(true);
     expect(sdk.requested).toEqual(["rewarded", "rewarded"]);
   });
@@ -260,7 +282,7 @@ describe("RewardedAdService", () => {
     );
     ad.showed();
     ad.dismiss();
-    expect([calls, history.counts]).toEqual([[], {}]);
+    expect([calls, history.adPlayCounts]).toEqual([[], {}]);
   });
 
   it.each([
@@ -308,7 +330,7 @@ describe("BannerAdWidgetState", () => {
     expect(rebuilds).toBe(1);
     ad.impression();
     ad.impression();
-    expect(history.counts).toEqual({ banner: 2 });
+    expect(history.adPlayCounts).toEqual({ banner: 2 });
     state.dispose();
     expect(ad.disposed).toBe(true);
   });

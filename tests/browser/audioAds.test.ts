@@ -11,7 +11,7 @@ type Harness = {
   appOpenAdManager: { appOpenAd?: unknown; isShowingAd: boolean };
   rewarded: { rewardedAd?: unknown; isLoadingAd: boolean };
   banner: { isLoaded: boolean; bannerAd?: unknown };
-  sessionHistory: { counts: Record<string, number> };
+  sessionHistory: { adPlayCounts: Record<string, number> };
   outcome: { rewards: number; unavailable: number; shown: boolean[]; lifecycle: string[] };
 };
 declare const harness: Harness;
@@ -84,7 +84,7 @@ describe("audio and ads in Chromium", () => {
     await overlay.waitFor({ state: "detached" });
     const after = await page.evaluate(() => ({
       outcome: harness.outcome,
-      counts: harness.sessionHistory.counts.rewarded,
+      counts: harness.sessionHistory.adPlayCounts.rewarded,
       skip: harness.adService.skipNextAppOpenAd,
       appOpenShowing: harness.appOpenAdManager.isShowingAd,
       reloading: harness.rewarded.isLoadingAd,
@@ -104,7 +104,7 @@ describe("audio and ads in Chromium", () => {
     await page.getByTestId("house-ad-close").click();
     await page.clock.runFor(10_000);
     expect(
-      await page.evaluate(() => [harness.outcome.rewards, harness.sessionHistory.counts.rewarded]),
+      await page.evaluate(() => [harness.outcome.rewards, harness.sessionHistory.adPlayCounts.rewarded]),
     ).toEqual([1, 1]);
     await page.close();
   });
@@ -114,7 +114,7 @@ describe("audio and ads in Chromium", () => {
     const banner = page.getByTestId("house-ad-banner");
     await banner.waitFor();
     expect(await banner.boundingBox()).toMatchObject({ width: 320, height: 50 });
-    await page.waitForFunction(() => harness.sessionHistory.counts.banner === 1);
+    await page.waitForFunction(() => harness.sessionHistory.adPlayCounts.banner === 1);
     await page.close();
 
     await open("?failLoad=banner");

@@ -3,7 +3,7 @@
  * SDK) to the real services, and hands them to the browser tests on `window.harness`. Built only by the
  * browser tests, never part of the app.
  */
-import { AdPlayTally } from "../../../src/platform/node/fakes/FakeAdsSdk.ts";
+import { MemoryDocumentsFolder } from "../../../src/platform/node/fakes/MemoryDocumentsFolder.ts";
 import { MemoryPreferences } from "../../../src/platform/node/fakes/MemoryPreferences.ts";
 import { readAdSettings } from "../../../src/platform/web/ads/adSettings.ts";
 import { domPresenter } from "../../../src/platform/web/ads/domPresenter.ts";
@@ -15,9 +15,11 @@ import { WebAppLifecycle } from "../../../src/platform/web/webLifecycle.ts";
 import { AdService } from "../../../src/services/AdService.ts";
 import { AppLifecycleReactor } from "../../../src/services/AppLifecycleReactor.ts";
 import { AppOpenAdManager } from "../../../src/services/AppOpenAdManager.ts";
+import { AppSettings } from "../../../src/services/AppSettings.ts";
 import { AudioService } from "../../../src/services/AudioService.ts";
 import { BannerAdWidgetState } from "../../../src/services/BannerAdWidgetState.ts";
 import { RewardedAdService } from "../../../src/services/RewardedAdService.ts";
+import { SessionHistoryService } from "../../../src/services/SessionHistoryService.ts";
 
 const query = new URLSearchParams(location.search);
 const lifecycle = new WebAppLifecycle();
@@ -38,7 +40,12 @@ const sdk = new HouseAdsSdk({
   presenter: domPresenter,
   onFullScreenChange: (covering) => lifecycle.setCovered(covering),
 });
-const sessionHistory = new AdPlayTally();
+// The history in memory: the page must not touch the storage of the origin it is served from.
+const sessionHistory = new SessionHistoryService({
+  documents: new MemoryDocumentsFolder(),
+  appSettings: new AppSettings({ openPreferences: async () => preferences }),
+  scheduler: webScheduler,
+});
 const shared = { sdk, adService, sessionHistory };
 const appOpenAdManager = new AppOpenAdManager({ ...shared, adUnitId: settings.units.appOpen });
 const reactor = new AppLifecycleReactor({ appOpenAdManager, adService });

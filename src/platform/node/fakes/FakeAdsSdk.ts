@@ -141,13 +141,3 @@ export class FakeAdsSdk implements AdsSdk {
     return this.pending.splice(index, 1)[0];
   }
 }
-
-/** Counts advertisement plays like the session history does, in memory. */
-export class AdPlayTally {
-  readonly counts: Record<string, number> = {};
-  fail = false;
-  incrementAdPlayCount(kind: string): void {
-    if (this.fail) throw new Error("history unavailable");
-    this.counts[kind] = (this.counts[kind] ?? 0) + 1;
-  }
-}

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { Logger } from "../../../models/Logger.ts";
+import { LogCapture } from "../../node/fakes/LogCapture.ts";
 import { ManualClock } from "../../node/fakes/ManualClock.ts";
 import type { AdError, AppOpenAd, BannerAd, RewardedAd, RewardItem } from "../../ports/AdsSdk.ts";
 import { bannerAdSize, defaultAdRequest } from "../../ports/AdsSdk.ts";
@@ -191,8 +191,7 @@ describe("HouseAdsSdk banners", () => {
 
 describe("readAdSettings", () => {
   it("takes valid build settings and falls back, with a warning, on invalid ones", () => {
-    const lines: string[] = [];
-    const previous = Logger.setSink((_level, line) => lines.push(line));
+    const log = new LogCapture();
     const settings = readAdSettings({
       VITE_AD_UNIT_REWARDED: "studio/42",
       VITE_AD_UNIT_BANNER: "not an id",
@@ -205,14 +204,13 @@ describe("readAdSettings", () => {
       rewarded: "studio/42",
       banner: "twinora-house/1003",
     });
-    Logger.flush();
-    Logger.setSink(previous);
+    log.restore();
     expect(settings.house).toMatchObject({
       latencyMs: 600,
       rewardSeconds: 2,
       failShow: new Set(["app_open"]),
     });
-    expect(lines).toEqual([
+    expect(log.warnings).toEqual([
       "⚠️ [广告] 广告设置无效: VITE_AD_UNIT_BANNER=not an id，使用默认值 twinora-house/1003",
       "⚠️ [广告] 广告设置无效: VITE_ADS_LATENCY_MS=-5，使用默认值 600",
       "⚠️ [广告] 广告设置无效: VITE_ADS_FAIL_SHOW=banner，使用默认值 (ignored)",
