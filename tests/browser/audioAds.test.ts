@@ -6,7 +6,7 @@ import { buildHarness } from "./harness/build.ts";
 /** What the harness page exposes on `window.harness`, as far as these tests read it. */
 type Harness = {
   audio: { setMusicVolume(volume: number, restart: boolean): Promise<void>; musicPlayer: { state: string } };
-  engine: { context?: AudioContext; activated: boolean; peakLevel(): number };
+  engine: { context?: AudioContext; activated: boolean; wakeLockHeld: boolean; peakLevel(): number };
   adService: { skipNextAppOpenAd: boolean };
   appOpenAdManager: { appOpenAd?: unknown; isShowingAd: boolean };
   rewarded: { rewardedAd?: unknown; isLoadingAd: boolean };
@@ -15,6 +15,14 @@ type Harness = {
   outcome: { rewards: number; unavailable: number; shown: boolean[]; lifecycle: string[] };
 };
 declare const harness: Harness;
+
+/** Makes the page hidden or visible as switching tabs or apps would. */
+function setVisibility(page: Page, state: DocumentVisibilityState): Promise<void> {
+  return page.evaluate((visibility) => {
+    Object.defineProperty(document, "visibilityState", { configurable: true, get: () => visibility });
+    document.dispatchEvent(new Event("visibilitychange"));
+  }, state);
+}
 
 describe("audio and ads in Chromium", () => {
   let browser: Browser;
@@ -54,15 +62,48 @@ describe("audio and ads in Chromium", () => {
     await page.close();
   });
 
-  it("starts music asked for before the first gesture at that gesture, and silences it at volume 0", async () => {
-    await open();
+  it("starts music asked for before the first gesture at that gesture, follows the page's visibility, and stops at volume 0", async () => {
+    await open("?launch=1"); // no app-open advertisement on the return
     await page.evaluate(() => harness.audio.setMusicVolume(0.6, false));
     // waiting for the gesture, as far as the game can tell it plays
     expect(await page.evaluate(() => harness.audio.musicPlayer.state)).toBe("playing");
     await page.mouse.click(400, 400); // somewhere without a sound of its own
-    await page.waitForFunction(() => harness.engine.peakLevel() > 0.05, undefined, { polling: 20 });
+    const audible = () =>
+      page.waitForFunction(() => harness.engine.peakLevel() > 0.05, undefined, { polling: 20 });
+    const silent = () =>
+      page.waitForFunction(() => harness.engine.peakLevel() === 0, undefined, { polling: 20 });
+    await audible();
+    await page.waitForFunction(() => harness.engine.wakeLockHeld);
+
+    await setVisibility(page, "hidden");
+    await silent();
+    expect(await page.evaluate(() => [harness.audio.musicPlayer.state, harness.outcome.lifecycle])).toEqual([
+      "paused",
+      ["inactive"],
+    ]);
+    await setVisibility(page, "visible");
+    await audible();
+    expect(await page.evaluate(() => harness.audio.musicPlayer.state)).toBe("playing");
+
     await page.evaluate(() => harness.audio.setMusicVolume(0, false));
-    await page.waitForFunction(() => harness.engine.peakLevel() === 0, undefined, { polling: 20 });
+    await silent();
+    await page.waitForFunction(() => !harness.engine.wakeLockHeld);
+    await page.close();
+  });
+
+  it("shows the loaded app-open placement on a return to the page, and counts it once", async () => {
+    await open();
+    await page.waitForFunction(() => harness.appOpenAdManager.appOpenAd !== undefined);
+    await setVisibility(page, "hidden");
+    await setVisibility(page, "visible");
+    const overlay = page.getByTestId("house-ad-overlay");
+    await overlay.waitFor();
+    expect(await overlay.getAttribute("data-kind")).toBe("app_open");
+    await page.getByTestId("house-ad-close").click();
+    await overlay.waitFor({ state: "detached" });
+    expect(
+      await page.evaluate(() => [harness.sessionHistory.adPlayCounts.app_open, harness.outcome.lifecycle]),
+    ).toEqual([1, ["inactive", "resumed", "inactive", "resumed"]]);
     await page.close();
   });
 

@@ -40,10 +40,17 @@ export interface Note {
   gain: number;
 }
 
+/** Where sample `index` goes in `out`: wrapped to the start with `wrap`, -1 past the end without. */
+function place(out: Buffer, index: number, wrap: boolean): number {
+  if (index < out.length) return index;
+  return wrap ? index % out.length : -1;
+}
+
 /**
  * Adds a note into `out`. With `wrap`, samples beyond the end continue at the start, so a buffer that is
  * played in a loop has no seam.
  */
+
 export function addNote(out: Buffer, voice: Voice, note: Note, wrap = false): void {
   const first = Math.round(note.start * sampleRate);
   const length = Math.round((note.duration + voice.release) * sampleRate);
@@ -51,11 +58,8 @@ export function addNote(out: Buffer, voice: Voice, note: Note, wrap = false): vo
   const phases = voice.harmonics.map(() => copies.map(() => 0));
   for (let i = 0; i < length; i++) {
     const t = i / sampleRate;
-    let index = first + i;
-    if (index >= out.length) {
-      if (!wrap) break;
-      index %= out.length;
-    }
+    const index = place(out, first + i, wrap);
+    if (index < 0) break;
     const level = envelope(voice, t, note.duration);
     if (level <= 0) continue;
     const wobble = voice.vibrato
@@ -120,11 +124,8 @@ export function addFilteredNoise(
   let band = 0;
   for (let i = 0; i < length; i++) {
     const t = i / length;
-    let index = first + i;
-    if (index >= out.length) {
-      if (!wrap) break;
-      index %= out.length;
-    }
+    const index = place(out, first + i, wrap);
+    if (index < 0) break;
     // Chamberlin state-variable filter
     const f = 2 * Math.sin((Math.PI * Math.min(options.centre(t), sampleRate / 6)) / sampleRate);
     const high = random() - low - damping * band;
@@ -145,11 +146,8 @@ export function addSweep(
   let phase = 0;
   for (let i = 0; i < length; i++) {
     const t = i / sampleRate;
-    let index = first + i;
-    if (index >= out.length) {
-      if (!wrap) break;
-      index %= out.length;
-    }
+    const index = place(out, first + i, wrap);
+    if (index < 0) break;
     const frequency = options.to + (options.from - options.to) * Math.exp(-t / (options.seconds / 4));
     phase += (2 * Math.PI * frequency) / sampleRate;
     out[index] += Math.sin(phase) * options.gain * Math.exp(-t / options.decay);
@@ -169,8 +167,7 @@ export function lowPass(buffer: Buffer, cutoff: number): Buffer {
 
 /** Scales to the given peak and fades the first and last milliseconds, so no sound starts with a click. */
 export function finish(buffer: Buffer, peak = 0.89, fadeMs = 3): Buffer {
-  let max = 0;
-  for (const value of buffer) max = Math.max(max, Math.abs(value));
+  const max = peakOf(buffer);
   const scale = max > 0 ? peak / max : 0;
   const fade = Math.min(buffer.length >> 1, Math.round((fadeMs / 1000) * sampleRate));
   for (let i = 0; i < buffer.length; i++) {
@@ -184,10 +181,15 @@ export function finish(buffer: Buffer, peak = 0.89, fadeMs = 3): Buffer {
 
 /** Scales to the given peak without fades (for loops, whose ends must meet). */
 export function normalise(buffer: Buffer, peak: number): Buffer {
-  let max = 0;
-  for (const value of buffer) max = Math.max(max, Math.abs(value));
+  const max = peakOf(buffer);
   if (max > 0) for (let i = 0; i < buffer.length; i++) buffer[i] *= peak / max;
   return buffer;
+}
+
+function peakOf(buffer: Buffer): number {
+  let max = 0;
+  for (const value of buffer) max = Math.max(max, Math.abs(value));
+  return max;
 }
 
 /** 16-bit samples, clipped. */
