@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { CountingHaptics, RecordingAudioFactory } from "../platform/node/fakes/FakeAudio.ts";
 import { LogCapture } from "../platform/node/fakes/LogCapture.ts";
+import { ManualClock } from "../platform/node/fakes/ManualClock.ts";
 import { ManualLifecycle } from "../platform/node/manualLifecycle.ts";
 import { AppLifecycleState, PlayerState } from "../platform/ports/index.ts";
 import { AudioService } from "./AudioService.ts";
@@ -92,6 +93,30 @@ describe("AudioService effects", () => {
     expect(audio.soundVolume).toBe(0.3);
     expect(sfx.map((p) => p.volume)).toEqual([0.3, 0.8, 0.8, 0.8]);
     expect(logged()[0]).toBe("⚠️ [音频] 设置音效音量失败");
+  });
+});
+
+describe("AudioService lifecycle registration", () => {
+  it("registers after the next frame when the lifecycle is not ready at construction", async () => {
+    const factory = new RecordingAudioFactory();
+    const lifecycle = new ManualLifecycle();
+    const add = lifecycle.addObserver.bind(lifecycle);
+    let attempts = 0;
+    lifecycle.addObserver = (observer) => {
+      if (attempts++ === 0) throw new Error("bindings not ready");
+      add(observer);
+    };
+    const frameClock = new ManualClock();
+    const audio = new AudioService({
+      createPlayer: factory.create,
+      haptics: new CountingHaptics(),
+      lifecycle,
+      frameClock,
+    });
+    await audio.setMusicVolume(0.5, false);
+    frameClock.advance(20);
+    await lifecycle.change(AppLifecycleState.paused);
+    expect([attempts, factory.players[4].state]).toEqual([2, PlayerState.paused]);
   });
 });
 

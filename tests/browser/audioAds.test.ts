@@ -43,8 +43,10 @@ describe("audio and ads in Chromium", () => {
     built?.remove();
   });
 
-  async function open(query = ""): Promise<Page> {
-    page = await browser.newPage();
+  async function open(query = "", phone = false): Promise<Page> {
+    page = phone
+      ? await (await browser.newContext({ hasTouch: true, isMobile: true })).newPage()
+      : await browser.newPage();
     const errors: string[] = [];
     page.on("pageerror", (error) => errors.push(error.message));
     await page.goto(`${server.url}${built.path}${query}`);
@@ -53,10 +55,10 @@ describe("audio and ads in Chromium", () => {
     return page;
   }
 
-  it("starts the audio context at the first tap, and the tap's effect reaches the output", async () => {
-    await open();
+  it("starts the audio context at the first tap on a touch screen, and the tap's effect reaches the output", async () => {
+    await open("", true);
     expect(await page.evaluate(() => harness.engine.activated)).toBe(false);
-    await page.click("#tap");
+    await page.tap("#tap");
     await page.waitForFunction(() => harness.engine.context?.state === "running");
     await page.waitForFunction(() => harness.engine.peakLevel() > 0.05, undefined, { polling: 20 });
     await page.close();

@@ -43,6 +43,10 @@ export interface AudioPlayer {
   play(assetPath: string): Promise<void>;
   stop(): Promise<void>;
   pause(): Promise<void>;
+  /**
+   * Continues a paused playback where it stood; a stopped or completed player plays its last asset again
+   * from the start. Rejects when the player has never played anything.
+   */
   resume(): Promise<void>;
   dispose(): Promise<void>;
 }

@@ -35,14 +35,17 @@ export class WebAudioEngine {
 
   constructor(options: WebAudioOptions = {}) {
     this.assetBase = options.assetBase ?? new URL(`${import.meta.env.BASE_URL}assets/`, location.href).href;
-    const unlock = () => {
+    // Kept for the page's life: a context the system suspended (a call, an interruption) resumes at the next one.
+    const onGesture = () => {
+      // Some inputs (a touch going down) do not yet let the page play sound; the next one will.
+      if (navigator.userActivation && !navigator.userActivation.hasBeenActive) return;
       this.unlock();
-      for (const type of gestureEvents) window.removeEventListener(type, unlock, true);
     };
-    for (const type of gestureEvents) window.addEventListener(type, unlock, true);
+    for (const type of gestureEvents)
+      window.addEventListener(type, onGesture, { capture: true, passive: true });
   }
 
-  /** True once a gesture has allowed the page to make sound. */
+  /** True once a gesture has allowed the page to make sound (the context may still be starting). */
   get activated(): boolean {
     return this.context !== undefined;
   }
@@ -102,7 +105,10 @@ export class WebAudioEngine {
   }
 
   private unlock(): void {
-    if (this.context) return;
+    if (this.context) {
+      if (this.context.state !== "running") void this.context.resume().catch(() => {});
+      return;
+    }
     const context = new AudioContext();
     this.context = context;
     this.master = context.createGain();
