@@ -5,7 +5,11 @@ import { buildHarness } from "./harness/build.ts";
 
 /** What the harness page exposes on `window.harness`, as far as these tests read it. */
 type Harness = {
-  audio: { setMusicVolume(volume: number, restart: boolean): Promise<void>; musicPlayer: { state: string } };
+  audio: {
+    playSound(assetPath: string): Promise<void>;
+    setMusicVolume(volume: number, restart: boolean): Promise<void>;
+    musicPlayer: { state: string; position: number };
+  };
   engine: { context?: AudioContext; activated: boolean; wakeLockHeld: boolean; peakLevel(): number };
   adService: { skipNextAppOpenAd: boolean };
   appOpenAdManager: { appOpenAd?: unknown; isShowingAd: boolean };
@@ -55,12 +59,24 @@ describe("audio and ads in Chromium", () => {
     return page;
   }
 
-  it("starts the audio context at the first tap on a touch screen, and the tap's effect reaches the output", async () => {
+  it("starts the audio context at the first tap on a touch screen; the tap's effect sounds, a missing file warns", async () => {
     await open("", true);
     expect(await page.evaluate(() => harness.engine.activated)).toBe(false);
     await page.tap("#tap");
     await page.waitForFunction(() => harness.engine.context?.state === "running");
     await page.waitForFunction(() => harness.engine.peakLevel() > 0.05, undefined, { polling: 20 });
+
+    const warnings: string[] = [];
+    page.on("console", (message) => {
+      if (message.type() === "warning") warnings.push(message.text());
+    });
+    await page.evaluate(() => harness.audio.playSound("sounds/missing.wav"));
+    await expect
+      .poll(() => warnings)
+      .toEqual([
+        "⚠️ [音频] 音效播放失败: sounds/missing.wav",
+        expect.stringContaining("sound asset not found: sounds/missing.wav (HTTP 404)"),
+      ]);
     await page.close();
   });
 
@@ -77,15 +93,22 @@ describe("audio and ads in Chromium", () => {
     await audible();
     await page.waitForFunction(() => harness.engine.wakeLockHeld);
 
+    await page.waitForFunction(() => harness.audio.musicPlayer.position > 0.3);
     await setVisibility(page, "hidden");
     await silent();
     expect(await page.evaluate(() => [harness.audio.musicPlayer.state, harness.outcome.lifecycle])).toEqual([
       "paused",
       ["inactive"],
     ]);
+    const pausedAt = await page.evaluate(() => harness.audio.musicPlayer.position);
     await setVisibility(page, "visible");
     await audible();
-    expect(await page.evaluate(() => harness.audio.musicPlayer.state)).toBe("playing");
+    const resumed = await page.evaluate(() => [
+      harness.audio.musicPlayer.state,
+      harness.audio.musicPlayer.position,
+    ]);
+    expect(resumed[0]).toBe("playing");
+    expect(resumed[1]).toBeGreaterThanOrEqual(pausedAt as number); // where it was, not from the start
 
     await page.evaluate(() => harness.audio.setMusicVolume(0, false));
     await silent();

@@ -160,6 +160,11 @@ export class WebAudioPlayer implements AudioPlayer {
 
   constructor(private readonly engine: WebAudioEngine) {}
 
+  /** Seconds into the asset where playback stands now. */
+  get position(): number {
+    return this.state === PlayerState.paused ? this.pausedOffset : this.currentOffset();
+  }
+
   keepsAwake(): boolean {
     return this.stayAwake && this.state === PlayerState.playing && this.engine.activated;
   }
@@ -213,7 +218,7 @@ export class WebAudioPlayer implements AudioPlayer {
     this.checkUsable();
     if (this.state !== PlayerState.playing) return;
     this.generation++;
-    this.pausedOffset = this.position();
+    this.pausedOffset = this.currentOffset();
     this.stopSource();
     this.setState(PlayerState.paused);
   }
@@ -278,7 +283,7 @@ export class WebAudioPlayer implements AudioPlayer {
     this.setState(PlayerState.playing);
   }
 
-  private position(): number {
+  private currentOffset(): number {
     const context = this.engine.context;
     if (!context || !this.buffer || !this.source) return 0;
     const elapsed = context.currentTime - this.startedAt;
