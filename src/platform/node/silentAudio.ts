@@ -3,7 +3,6 @@ import { join } from "node:path";
 import {
   type AudioPlayer,
   type AudioPlayerFactory,
-  type Haptics,
   type PlayerAudioContext,
   PlayerState,
   ReleaseMode,
@@ -75,7 +74,3 @@ export function silentAudioPlayerFactory(assetsDir?: string): AudioPlayerFactory
   const exists = assetsDir === undefined ? undefined : (path: string) => existsSync(join(assetsDir, path));
   return () => new SilentAudioPlayer(exists);
 }
-
-export const noHaptics: Haptics = {
-  selectionClick: async () => {},
-};
