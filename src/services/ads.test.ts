@@ -128,16 +128,19 @@ describe("AppOpenAdManager and AppLifecycleReactor", () => {
   });
 
   it("shows nothing on a return before the next advertisement has loaded", async () => {
-    const { reactor, sdk, returnToForeground } = await onLaunch(6);
+    const { reactor, sdk, history, returnToForeground } = await onLaunch(6);
     await reactor.initialize();
     const first = sdk.completeLoad("app_open");
     await reactor.showAdIfAvailable();
+    first.showed();
     first.dismiss();
     await returnToForeground();
     expect(sdk.requested).toEqual(["app_open", "app_open"]);
     const second = sdk.completeLoad("app_open");
     await returnToForeground();
     expect(second.shows).toBe(1);
+    second.showed();
+    expect(history.adPlayCounts).toEqual({ app_open: 2 }); // one per display
   });
 
   it.each([

@@ -77,6 +77,11 @@ export class WebAudioEngine {
     return buffer;
   }
 
+  /** Fetches and decodes assets ahead of their first play, so that play starts at once; failures wait for it. */
+  preload(assetPaths: readonly string[]): void {
+    for (const path of assetPaths) this.load(path).catch(() => {});
+  }
+
   /** The loudest sample now reaching the speakers, 0..1. */
   peakLevel(): number {
     if (!this.analyser) return 0;

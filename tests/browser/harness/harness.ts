@@ -20,11 +20,13 @@ import { AudioService } from "../../../src/services/AudioService.ts";
 import { BannerAdWidgetState } from "../../../src/services/BannerAdWidgetState.ts";
 import { RewardedAdService } from "../../../src/services/RewardedAdService.ts";
 import { SessionHistoryService } from "../../../src/services/SessionHistoryService.ts";
+import { soundAssets } from "../../../src/services/soundAssets.ts";
 
 const query = new URLSearchParams(location.search);
 const lifecycle = new WebAppLifecycle();
 const engine = new WebAudioEngine();
 const audio = new AudioService({ createPlayer: engine.createPlayer, haptics: webHaptics, lifecycle });
+engine.preload(Object.values(soundAssets));
 
 // Launch 6 unless the page asks for another: advertising is on.
 const launch = Number(query.get("launch") ?? 6);
