@@ -313,6 +313,14 @@ describe("RewardedAdService", () => {
 });
 
 describe("BannerAdWidgetState", () => {
+  /** Mounts the state as its view would, counting the redraws it asks for. */
+  function mount(state: BannerAdWidgetState) {
+    let redraws = 0;
+    state.subscribe(() => redraws++);
+    state.initState();
+    return { state, rebuilds: () => redraws };
+  }
+
   it("during the first five launches stays empty and requests nothing", async () => {
     const { banner, sdk } = await onLaunch(3);
     const state = banner();
@@ -322,15 +330,12 @@ describe("BannerAdWidgetState", () => {
 
   it("is empty until loaded, then 320 x 50 with the banner's view; counts every impression", async () => {
     const { banner, sdk, history } = await onLaunch(6);
-    const state = banner();
-    let rebuilds = 0;
-    state.subscribe(() => rebuilds++);
-    state.initState();
+    const { state, rebuilds } = mount(banner());
     const ad = sdk.banners[0];
     expect([ad.loads, ad.size, state.build().width]).toEqual([1, { width: 320, height: 50 }, 0]);
     ad.loaded();
     expect(state.build()).toEqual({ width: 320, height: 50, view: ad.view });
-    expect(rebuilds).toBe(1);
+    expect(rebuilds()).toBe(1);
     ad.impression();
     ad.impression();
     expect(history.adPlayCounts).toEqual({ banner: 2 });
@@ -340,24 +345,18 @@ describe("BannerAdWidgetState", () => {
 
   it("after a failed load stays empty for its lifetime and never retries", async () => {
     const { banner, sdk } = await onLaunch(6);
-    const state = banner();
-    let rebuilds = 0;
-    state.subscribe(() => rebuilds++);
-    state.initState();
+    const { state, rebuilds } = mount(banner());
     const ad = sdk.banners[0];
     ad.failToLoad("no fill");
-    expect([ad.disposed, state.bannerAd, state.build().height, rebuilds]).toEqual([true, undefined, 0, 0]);
+    expect([ad.disposed, state.bannerAd, state.build().height, rebuilds()]).toEqual([true, undefined, 0, 0]);
     expect([sdk.banners.length, ad.loads]).toEqual([1, 1]);
   });
 
   it("ignores a load that completes after the view has gone", async () => {
     const { banner, sdk } = await onLaunch(6);
-    const state = banner();
-    let rebuilds = 0;
-    state.subscribe(() => rebuilds++);
-    state.initState();
+    const { state, rebuilds } = mount(banner());
     state.dispose();
     sdk.banners[0].loaded();
-    expect([state.isLoaded, rebuilds]).toEqual([false, 0]);
+    expect([state.isLoaded, rebuilds()]).toEqual([false, 0]);
   });
 });
