@@ -142,12 +142,15 @@ describe("audio and ads in Chromium", () => {
     const overlay = page.getByTestId("house-ad-overlay");
     await overlay.waitFor();
     expect(await page.evaluate(() => harness.outcome.lifecycle)).toEqual(["inactive"]);
+    const appInert = () => page.evaluate(() => (document.getElementById("refill") as HTMLElement).inert);
+    expect(await appInert()).toBe(true);
     await page.clock.runFor(4000);
     expect(await page.evaluate(() => harness.outcome.rewards)).toBe(0);
     await page.clock.runFor(1500);
     await expect.poll(() => page.getByTestId("house-ad-status").textContent()).toBe("Reward earned");
     await page.getByTestId("house-ad-close").click();
     await overlay.waitFor({ state: "detached" });
+    expect(await appInert()).toBe(false);
     const after = await page.evaluate(() => ({
       outcome: harness.outcome,
       counts: harness.sessionHistory.adPlayCounts.rewarded,

@@ -114,6 +114,11 @@ export const domPresenter: HouseAdPresenter = {
       if (event.key === "Escape") onClose();
     };
     document.addEventListener("keydown", onKey);
+    // The app behind takes no focus, taps or screen-reader attention while covered.
+    const behind = [...document.body.children].filter((node): node is HTMLElement => {
+      return node instanceof HTMLElement && !node.inert;
+    });
+    for (const node of behind) node.inert = true;
     document.body.append(overlay);
     close.focus();
     return {
@@ -125,6 +130,7 @@ export const domPresenter: HouseAdPresenter = {
       remove() {
         document.removeEventListener("keydown", onKey);
         overlay.remove();
+        for (const node of behind) node.inert = false;
         previousFocus?.focus?.();
       },
     };
