@@ -4,6 +4,7 @@ import { LogCapture } from "../platform/node/fakes/LogCapture.ts";
 import { ManualClock } from "../platform/node/fakes/ManualClock.ts";
 import { ManualLifecycle } from "../platform/node/manualLifecycle.ts";
 import { AppLifecycleState, PlayerState } from "../platform/ports/index.ts";
+import type { AudioEffects } from "../play/collaborators.ts";
 import { AudioService } from "./AudioService.ts";
 import { soundAssets } from "./soundAssets.ts";
 
@@ -35,10 +36,11 @@ describe("AudioService effects", () => {
 
   it("takes the players in turn, also for effects started together", async () => {
     const { audio, sfx } = setUp();
+    const effects: AudioEffects = audio; // what the play controller calls
     await Promise.all([
-      audio.playClickSound(),
-      audio.playMatchSound(),
-      audio.playHintSound(),
+      effects.playClickSound(),
+      effects.playMatchSound(),
+      effects.playHintSound(),
       audio.playVictorySound(),
       audio.playFinalVictorySound(),
     ]);

@@ -7,6 +7,7 @@ import { MemoryDocumentsFolder } from "../platform/node/fakes/MemoryDocumentsFol
 import { MemoryPreferences } from "../platform/node/fakes/MemoryPreferences.ts";
 import { ManualLifecycle } from "../platform/node/manualLifecycle.ts";
 import { AppLifecycleState } from "../platform/ports/index.ts";
+import type { RewardedAds } from "../play/collaborators.ts";
 import { AdService } from "./AdService.ts";
 import { AppLifecycleReactor } from "./AppLifecycleReactor.ts";
 import { AppOpenAdManager, appOpenAdFreshMs } from "./AppOpenAdManager.ts";
@@ -234,7 +235,8 @@ describe("RewardedAdService", () => {
   });
 
   it("with nothing loaded requests one and answers unavailable; the next call shows it", async () => {
-    const { rewarded, sdk } = await onLaunch(6);
+    const { rewarded: service, sdk } = await onLaunch(6);
+    const rewarded: RewardedAds = service; // what the power-ups call
     const calls: string[] = [];
     const unavailable = () => calls.push("unavailable");
     const earned = () => calls.push("rewarded");
