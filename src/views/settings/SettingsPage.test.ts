@@ -46,24 +46,13 @@ describe("SettingsPage", () => {
     root.remove();
   });
 
-  // The provider reads the code; the page reads the service itself.
-  function languageSource() {
-    return {
-      get currentLocale() {
-        return language.currentLocale?.languageCode;
-      },
-      addListener: (listener: () => void) => language.addListener(listener),
-      removeListener: (listener: () => void) => language.removeListener(listener),
-    };
-  }
-
   async function open(settings: GameSettings) {
     await language.init();
     await act(() => {
       render(
         h(
           AppLocalizationsProvider,
-          { source: languageSource(), preferredLanguages: () => ["en"] },
+          { source: language, preferredLanguages: () => ["en"] },
           h(SettingsPage, {
             settings,
             audioService: audio,
@@ -201,9 +190,9 @@ describe("volumePercentText", () => {
 describe("shownLanguage", () => {
   it.each([
     [undefined, ""],
-    [{ languageCode: "ja" }, "ja"],
-    [{ languageCode: "iw" }, ""], // Hebrew, current form "he": not offered
-    [{ languageCode: "xx" }, ""],
+    ["ja", "ja"],
+    ["iw", ""], // Hebrew, current form "he": not offered
+    ["xx", ""],
   ])("%o shows %s", (locale, code) => {
     expect(shownLanguage(locale)).toBe(code);
   });

@@ -85,7 +85,7 @@ function shownDifficulty(difficulty: number): number {
 /** The language entry to show: the current code in its current form, or the system entry. */
 export function shownLanguage(locale: Locale | undefined): string {
   if (!locale) return systemLanguageValue;
-  const code = canonicalLanguageCode(locale.languageCode);
+  const code = canonicalLanguageCode(locale);
   return supportedLanguages.some(([offered]) => offered === code) ? code : systemLanguageValue;
 }
 
@@ -200,7 +200,7 @@ export function SettingsPage(props: SettingsPageProps) {
 
   const pickLanguage = async (code: string) => {
     try {
-      await languageService.setLocale(code === systemLanguageValue ? undefined : { languageCode: code });
+      await languageService.setLocale(code === systemLanguageValue ? undefined : code);
     } catch (error) {
       Logger.w("切换语言失败", "设置", { error });
     }
