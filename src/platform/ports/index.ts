@@ -1,3 +1,13 @@
 export type { RandomSource } from "../../rules/random.ts";
 export type { PreferencesOpener, PreferencesStore } from "./PreferencesStore.ts";
 export { delay, type FrameClock, type Scheduler, type TimerHandle } from "./Scheduler.ts";
+export type { BuildFacts, DeviceFactsSource } from "./DeviceFacts.ts";
+export {
+  type HttpTransport,
+  TransportNetworkError,
+  type TransportResponse,
+  TransportStateError,
+  TransportTimeoutError,
+  TransportTlsError,
+  transportStateErrorMessage,
+} from "./HttpTransport.ts";

@@ -1,0 +1,169 @@
+import { readFile } from "node:fs/promises";
+import https from "node:https";
+import { createSecureContext, type TLSSocket } from "node:tls";
+import { Logger } from "../src/models/Logger.ts";
+import { MtlsConnectionStatus } from "../src/models/MtlsConnectionStatus.ts";
+import {
+  type HttpTransport,
+  TransportNetworkError,
+  type TransportResponse,
+  TransportStateError,
+  TransportTimeoutError,
+  TransportTlsError,
+} from "../src/platform/ports/HttpTransport.ts";
+
+export interface MtlsClientConfig {
+  /** An HTTPS address without a trailing slash; request URLs are this followed by the path. */
+  baseUrl: string;
+  /** The PKCS#12 bundle with the client's own certificate and key. */
+  bundlePath: string;
+  bundlePassword: string;
+  /** PEM file of the backend's CA, the only certificate the client trusts. */
+  caPath: string;
+  connectTimeoutMs?: number;
+  requestTimeoutMs?: number;
+}
+
+export const defaultTimeoutMs = 5000;
+
+/**
+ * The HTTPS client that presents the client certificate and accepts only a server whose certificate
+ * chains to the configured CA. Initialise once; `post` refuses until initialisation has succeeded.
+ */
+export class MtlsHttpClient implements HttpTransport {
+  private static shared: MtlsHttpClient | undefined;
+  private agent: https.Agent | undefined;
+  private initialized = false;
+  private currentStatus = MtlsConnectionStatus.notInitialized;
+  private readonly config: Required<MtlsClientConfig>;
+
+  constructor(config: MtlsClientConfig) {
+    this.config = {
+      connectTimeoutMs: defaultTimeoutMs,
+      requestTimeoutMs: defaultTimeoutMs,
+      ...config,
+      baseUrl: config.baseUrl.replace(/\/+$/, ""),
+    };
+  }
+
+  /** The process's shared client; `createInstance` must have configured it. */
+  static get instance(): MtlsHttpClient {
+    if (!MtlsHttpClient.shared) throw new TransportStateError();
+    return MtlsHttpClient.shared;
+  }
+
+  /** Creates the shared client once, from the server's settings. */
+  static createInstance(config: MtlsClientConfig): MtlsHttpClient {
+    if (MtlsHttpClient.shared) throw new Error("the shared mTLS client exists already");
+    MtlsHttpClient.shared = new MtlsHttpClient(config);
+    return MtlsHttpClient.shared;
+  }
+
+  get status(): MtlsConnectionStatus {
+    return this.currentStatus;
+  }
+
+  get isInitialized(): boolean {
+    return this.initialized;
+  }
+
+  get baseUrl(): string {
+    return this.config.baseUrl;
+  }
+
+  /** The underlying connection pool; throws the state error before a successful `initialize`. */
+  get client(): https.Agent {
+    if (!this.initialized || !this.agent) throw new TransportStateError();
+    return this.agent;
+  }
+
+  async initialize(): Promise<void> {
+    if (this.initialized || this.currentStatus === MtlsConnectionStatus.initializing) return;
+    this.currentStatus = MtlsConnectionStatus.initializing;
+    Logger.d(`服务器地址: ${this.config.baseUrl}`, "网络");
+    try {
+      const pfx = await readFile(this.config.bundlePath);
+      Logger.d(`证书加载成功，大小: ${pfx.length} bytes`, "网络");
+      const ca = await readFile(this.config.caPath, "utf8");
+      // Node also trusts every CA certificate inside a bundle: bundles hold only the client's own pair.
+      const secureContext = createSecureContext({ pfx, passphrase: this.config.bundlePassword, ca });
+      this.agent = new https.Agent({ keepAlive: true, secureContext });
+      this.initialized = true;
+      this.currentStatus = MtlsConnectionStatus.connected;
+    } catch (error) {
+      this.currentStatus = MtlsConnectionStatus.failed;
+      Logger.e("mTLS 客户端初始化失败", "网络", { error });
+    }
+  }
+
+  async post(path: string, body: string): Promise<TransportResponse> {
+    const url = this.config.baseUrl + path;
+    Logger.d(`POST 请求: ${url} 请求体: ${body}`, "网络");
+    const agent = this.client;
+    const payload = Buffer.from(body, "utf8");
+    return new Promise<TransportResponse>((resolve, reject) => {
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const fail = (error: Error) => {
+        clearTimeout(timer);
+        request.destroy();
+        reject(error);
+      };
+      const request = https.request(url, {
+        method: "POST",
+        agent,
+        headers: {
+          "Content-Type": "application/json; charset=utf-8",
+          Accept: "application/json",
+          "Content-Length": payload.length,
+        },
+      });
+      // The connection timeout runs until the TLS handshake is done, the request timeout from then on.
+      const startRequestTimer = () => {
+        clearTimeout(timer);
+        timer = setTimeout(
+          () => fail(new TransportTimeoutError(`no complete answer within ${this.config.requestTimeoutMs} ms`)),
+          this.config.requestTimeoutMs,
+        );
+      };
+      request.on("socket", (socket: TLSSocket) => {
+        if (!socket.connecting) {
+          startRequestTimer(); // a kept-alive connection
+          return;
+        }
+        timer = setTimeout(
+          () => fail(new TransportTimeoutError(`no connection to ${url} within ${this.config.connectTimeoutMs} ms`)),
+          this.config.connectTimeoutMs,
+        );
+        socket.once("secureConnect", startRequestTimer);
+      });
+      request.on("response", (response) => {
+        const chunks: Buffer[] = [];
+        response.on("data", (chunk: Buffer) => chunks.push(chunk));
+        response.on("error", (error) => fail(classify(error)));
+        response.on("aborted", () => fail(new TransportNetworkError("the connection closed mid-answer")));
+        response.on("end", () => {
+          clearTimeout(timer);
+          const headers: Record<string, string> = {};
+          for (const [name, value] of Object.entries(response.headers)) {
+            if (value !== undefined) headers[name] = Array.isArray(value) ? value.join(", ") : value;
+          }
+          resolve({ statusCode: response.statusCode ?? 0, headers, body: new Uint8Array(Buffer.concat(chunks)) });
+        });
+      });
+      request.on("error", (error) => fail(classify(error)));
+      request.end(payload);
+    });
+  }
+}
+
+const tlsErrorCode = /^(ERR_SSL_|ERR_TLS_|CERT_|UNABLE_TO_|DEPTH_ZERO|SELF_SIGNED|HOSTNAME_MISMATCH)/;
+
+/** Node's connection errors as the transport's kinds, the original kept as the cause. */
+function classify(error: Error): Error {
+  if (error instanceof TransportTimeoutError) return error;
+  const code = (error as NodeJS.ErrnoException).code ?? "";
+  const kind = tlsErrorCode.test(code) || /alert|certificate|handshake/i.test(error.message)
+    ? TransportTlsError
+    : TransportNetworkError;
+  return new kind(`${error.message}${code ? ` (${code})` : ""}`, { cause: error });
+}
