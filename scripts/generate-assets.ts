@@ -3,7 +3,7 @@
  * carries none of them. Runs before every build; `--force` remakes everything.
  * Each module in scripts/assets/ exports `generate(options)`.
  */
-import { readdirSync } from "node:fs";
+import { existsSync, readdirSync } from "node:fs";
 import { join } from "node:path";
 import { pathToFileURL } from "node:url";
 
@@ -15,9 +15,8 @@ export interface GenerateOptions {
 const force = process.argv.includes("--force");
 const publicDir = join(import.meta.dirname, "..", "public");
 const dir = join(import.meta.dirname, "assets");
-for (const name of readdirSync(dir)
-  .filter((n) => n.endsWith(".ts") && !n.endsWith(".test.ts"))
-  .sort()) {
+const generators = existsSync(dir) ? readdirSync(dir) : [];
+for (const name of generators.filter((n) => n.endsWith(".ts") && !n.endsWith(".test.ts")).sort()) {
   const module = (await import(pathToFileURL(join(dir, name)).href)) as {
     generate?: (options: GenerateOptions) => Promise<void>;
   };

@@ -11,8 +11,9 @@ const unmatched: Eligibility = (tile) => !tile.isMatched;
 const selectable: Eligibility = (tile) => !tile.isMatched && !tile.isFogged && !tile.isLocked;
 
 // The board-wide search runs up to a hundred times per reshuffle on the interface thread, so its
-// grouping buffers are kept between calls instead of being allocated for every search.
-const groupsByIcon = new Map<number, GameTile[]>();
+// grouping buffers are kept between calls instead of being allocated for every search. Groups are
+// indexed by iconIndex, a small non-negative position in a picture list.
+const groupsByIcon: GameTile[][] = [];
 const groupOrder: number[] = [];
 
 export interface ReshuffleOptions {
@@ -321,23 +322,23 @@ function twoTurnsViaRow(w: number, c1: number, c2: number, r2: number, board: Bo
  * tiles still block.
  */
 function firstConnectablePair(board: Board, eligible: Eligibility): [GameTile, GameTile] | null {
-  for (const group of groupsByIcon.values()) group.length = 0;
   groupOrder.length = 0;
   for (const row of board) {
     for (const tile of row) {
       if (!eligible(tile)) continue;
-      let group = groupsByIcon.get(tile.iconIndex);
+      const icon = tile.iconIndex;
+      let group = groupsByIcon[icon];
       if (group === undefined) {
         group = [];
-        groupsByIcon.set(tile.iconIndex, group);
+        groupsByIcon[icon] = group;
       }
-      if (group.length === 0) groupOrder.push(tile.iconIndex);
+      if (group.length === 0) groupOrder.push(icon);
       group.push(tile);
     }
   }
   let found: [GameTile, GameTile] | null = null;
   search: for (const icon of groupOrder) {
-    const group = groupsByIcon.get(icon) as GameTile[];
+    const group = groupsByIcon[icon];
     for (let i = 0; i < group.length - 1; i++) {
       for (let j = i + 1; j < group.length; j++) {
         if (GameLogic.findPath(group[i], group[j], board) !== null) {
@@ -347,7 +348,7 @@ function firstConnectablePair(board: Board, eligible: Eligibility): [GameTile, G
       }
     }
   }
-  // Drop the tile references so a finished board is not kept alive by the buffers.
-  for (const group of groupsByIcon.values()) group.length = 0;
+  // Empty the groups, which also drops the tile references so a finished board is not kept alive.
+  for (const icon of groupOrder) groupsByIcon[icon].length = 0;
   return found;
 }
