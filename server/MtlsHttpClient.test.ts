@@ -1,7 +1,7 @@
 import { copyFile, mkdir } from "node:fs/promises";
 import https from "node:https";
-import net from "node:net";
 import type { AddressInfo } from "node:net";
+import net from "node:net";
 import { dirname, join } from "node:path";
 import tls from "node:tls";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -89,20 +89,25 @@ describe("MtlsHttpClient", () => {
     ["a missing bundle", { bundlePath: "/nonexistent/assets/certs/client.p12" }],
     ["a wrong bundle password", { bundlePassword: "wrong-password-123" }],
     ["a missing CA file", { caPath: "/nonexistent/ca.pem" }],
-  ])("fails to initialize with %s, logs it without the password, and may try again", async (_case, config) => {
-    const log = captureLog();
-    const client = testClient(pki, backend.url, config);
-    try {
-      await client.initialize();
-    } finally {
-      log.restore();
-    }
-    expect(client.status).toBe(MtlsConnectionStatus.failed);
-    expect(client.isInitialized).toBe(false);
-    expect(log.lines[0]).toBe("❌ [网络] mTLS 客户端初始化失败");
-    expect(log.lines.join("\n")).not.toContain(pki.bundlePassword);
-    await expect(client.post("/api/v1/qvx/user/register", registration)).rejects.toBeInstanceOf(TransportStateError);
-  });
+  ])(
+    "fails to initialize with %s, logs it without the password, and may try again",
+    async (_case, config) => {
+      const log = captureLog();
+      const client = testClient(pki, backend.url, config);
+      try {
+        await client.initialize();
+      } finally {
+        log.restore();
+      }
+      expect(client.status).toBe(MtlsConnectionStatus.failed);
+      expect(client.isInitialized).toBe(false);
+      expect(log.lines[0]).toBe("❌ [网络] mTLS 客户端初始化失败");
+      expect(log.lines.join("\n")).not.toContain(pki.bundlePassword);
+      await expect(client.post("/api/v1/qvx/user/register", registration)).rejects.toBeInstanceOf(
+        TransportStateError,
+      );
+    },
+  );
 
   it("refuses a server whose certificate comes from another CA", async () => {
     const stranger = await makeTestPki();
@@ -110,7 +115,9 @@ describe("MtlsHttpClient", () => {
     try {
       const client = testClient(pki, impostor.url);
       await client.initialize();
-      await expect(client.post("/api/v1/qvx/user/register", registration)).rejects.toBeInstanceOf(TransportTlsError);
+      await expect(client.post("/api/v1/qvx/user/register", registration)).rejects.toBeInstanceOf(
+        TransportTlsError,
+      );
       expect(impostor.store.db.prepare("SELECT COUNT(*) AS n FROM devices").get()).toEqual({ n: 0 });
     } finally {
       await impostor.close();
@@ -142,7 +149,9 @@ describe("MtlsHttpClient", () => {
     const sockets = new Set<net.Socket>();
 
     beforeAll(async () => {
-      silentTls = tls.createServer({ key: pki.serverKey, cert: pki.serverCert }, (socket) => sockets.add(socket));
+      silentTls = tls.createServer({ key: pki.serverKey, cert: pki.serverCert }, (socket) =>
+        sockets.add(socket),
+      );
       silentTcp = net.createServer((socket) => sockets.add(socket));
       tlsPort = await listen(silentTls);
       tcpPort = await listen(silentTcp);
@@ -158,7 +167,10 @@ describe("MtlsHttpClient", () => {
       ["no answer after the handshake", () => tlsPort, /no complete answer within 150 ms/],
       ["no handshake", () => tcpPort, /no connection to .* within 150 ms/],
     ])("fails with a timeout error on %s", async (_case, port, message) => {
-      const client = testClient(pki, `https://localhost:${port()}`, { connectTimeoutMs: 150, requestTimeoutMs: 150 });
+      const client = testClient(pki, `https://localhost:${port()}`, {
+        connectTimeoutMs: 150,
+        requestTimeoutMs: 150,
+      });
       await client.initialize();
       const error = await client.post("/api/v1/qvx/user/login-log", "{}").catch((e: unknown) => e);
       expect(error).toBeInstanceOf(TransportTimeoutError);
@@ -170,7 +182,9 @@ describe("MtlsHttpClient", () => {
       const client = testClient(pki, `https://localhost:${tlsPort}`);
       await client.initialize();
       const started = performance.now();
-      await expect(client.post("/api/v1/qvx/user/login-log", "{}")).rejects.toBeInstanceOf(TransportTimeoutError);
+      await expect(client.post("/api/v1/qvx/user/login-log", "{}")).rejects.toBeInstanceOf(
+        TransportTimeoutError,
+      );
       expect(performance.now() - started).toBeGreaterThanOrEqual(4900);
     });
   });

@@ -121,7 +121,8 @@ export class MtlsHttpClient implements HttpTransport {
       const startRequestTimer = () => {
         clearTimeout(timer);
         timer = setTimeout(
-          () => fail(new TransportTimeoutError(`no complete answer within ${this.config.requestTimeoutMs} ms`)),
+          () =>
+            fail(new TransportTimeoutError(`no complete answer within ${this.config.requestTimeoutMs} ms`)),
           this.config.requestTimeoutMs,
         );
       };
@@ -131,7 +132,10 @@ export class MtlsHttpClient implements HttpTransport {
           return;
         }
         timer = setTimeout(
-          () => fail(new TransportTimeoutError(`no connection to ${url} within ${this.config.connectTimeoutMs} ms`)),
+          () =>
+            fail(
+              new TransportTimeoutError(`no connection to ${url} within ${this.config.connectTimeoutMs} ms`),
+            ),
           this.config.connectTimeoutMs,
         );
         socket.once("secureConnect", startRequestTimer);
@@ -147,7 +151,11 @@ export class MtlsHttpClient implements HttpTransport {
           for (const [name, value] of Object.entries(response.headers)) {
             if (value !== undefined) headers[name] = Array.isArray(value) ? value.join(", ") : value;
           }
-          resolve({ statusCode: response.statusCode ?? 0, headers, body: new Uint8Array(Buffer.concat(chunks)) });
+          resolve({
+            statusCode: response.statusCode ?? 0,
+            headers,
+            body: new Uint8Array(Buffer.concat(chunks)),
+          });
         });
       });
       request.on("error", (error) => fail(classify(error)));
@@ -162,8 +170,9 @@ const tlsErrorCode = /^(ERR_SSL_|ERR_TLS_|CERT_|UNABLE_TO_|DEPTH_ZERO|SELF_SIGNE
 function classify(error: Error): Error {
   if (error instanceof TransportTimeoutError) return error;
   const code = (error as NodeJS.ErrnoException).code ?? "";
-  const kind = tlsErrorCode.test(code) || /alert|certificate|handshake/i.test(error.message)
-    ? TransportTlsError
-    : TransportNetworkError;
+  const kind =
+    tlsErrorCode.test(code) || /alert|certificate|handshake/i.test(error.message)
+      ? TransportTlsError
+      : TransportNetworkError;
   return new kind(`${error.message}${code ? ` (${code})` : ""}`, { cause: error });
 }

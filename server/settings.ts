@@ -69,7 +69,8 @@ function readConfigFile(path: string): Raw {
 function port(value: string | undefined, fallback: number, name: string): number {
   if (value === undefined || value === "") return fallback;
   const number = Number(value);
-  if (!Number.isInteger(number) || number < 0 || number > 65535) throw new Error(`${name} is not a port: ${value}`);
+  if (!Number.isInteger(number) || number < 0 || number > 65535)
+    throw new Error(`${name} is not a port: ${value}`);
   return number;
 }
 

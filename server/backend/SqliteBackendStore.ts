@@ -87,7 +87,11 @@ CREATE TABLE IF NOT EXISTS feedback (
 );
 `;
 
-function pick<T>(entry: Record<string, unknown>, key: string, type: "string" | "number" | "boolean"): T | null {
+function pick<T>(
+  entry: Record<string, unknown>,
+  key: string,
+  type: "string" | "number" | "boolean",
+): T | null {
   const value = entry[key];
   return typeof value === type ? (value as T) : null;
 }

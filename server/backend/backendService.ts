@@ -1,7 +1,7 @@
 import Fastify, { type FastifyInstance } from "fastify";
 import { Logger } from "../../src/models/Logger.ts";
-import { feedbackPath } from "../../src/services/backend/FeedbackService.ts";
 import { loginLogPath, registerPath } from "../../src/services/backend/ApiService.ts";
+import { feedbackPath } from "../../src/services/backend/FeedbackService.ts";
 import type { SqliteBackendStore } from "./SqliteBackendStore.ts";
 
 export interface BackendTls {
@@ -155,17 +155,21 @@ export function createBackendService(options: BackendOptions): FastifyInstance {
 
   const { store } = options;
 
-  app.post<{ Body: RegisterBody }>(registerPath, { schema: { body: registerSchema } }, async (request, reply) => {
-    const body = request.body;
-    const isNew = store.registerDevice({
-      regId: body.reg_id,
-      platformId: body.platform_id,
-      deviceId: body.device_id,
-      androidId: body.android_id,
-      countryCode: body.country_code,
-    });
-    return reply.type("application/json").send(isNew ? "1" : "0");
-  });
+  app.post<{ Body: RegisterBody }>(
+    registerPath,
+    { schema: { body: registerSchema } },
+    async (request, reply) => {
+      const body = request.body;
+      const isNew = store.registerDevice({
+        regId: body.reg_id,
+        platformId: body.platform_id,
+        deviceId: body.device_id,
+        androidId: body.android_id,
+        countryCode: body.country_code,
+      });
+      return reply.type("application/json").send(isNew ? "1" : "0");
+    },
+  );
 
   app.post<{ Body: LoginBody }>(loginLogPath, { schema: { body: loginSchema } }, async (request) => {
     const body = request.body;
@@ -188,17 +192,21 @@ export function createBackendService(options: BackendOptions): FastifyInstance {
     };
   });
 
-  app.post<{ Body: FeedbackBody }>(feedbackPath, { schema: { body: feedbackSchema } }, async (request, reply) => {
-    const body = request.body;
-    store.recordFeedback({
-      uid: body.uid,
-      content: body.content,
-      category: body.category,
-      title: body.title,
-      contact: body.contact,
-    });
-    return reply.type("text/plain; charset=utf-8").send(feedbackConfirmation);
-  });
+  app.post<{ Body: FeedbackBody }>(
+    feedbackPath,
+    { schema: { body: feedbackSchema } },
+    async (request, reply) => {
+      const body = request.body;
+      store.recordFeedback({
+        uid: body.uid,
+        content: body.content,
+        category: body.category,
+        title: body.title,
+        contact: body.contact,
+      });
+      return reply.type("text/plain; charset=utf-8").send(feedbackConfirmation);
+    },
+  );
 
   return app;
 }

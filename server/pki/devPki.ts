@@ -41,7 +41,11 @@ export function randomPassword(length = 18): string {
   return password;
 }
 
-function newKey(): { privateKey: forge.pki.rsa.PrivateKey; publicKey: forge.pki.rsa.PublicKey; keyPem: string } {
+function newKey(): {
+  privateKey: forge.pki.rsa.PrivateKey;
+  publicKey: forge.pki.rsa.PublicKey;
+  keyPem: string;
+} {
   const { privateKey: keyPem } = generateKeyPairSync("rsa", {
     modulusLength: 2048,
     privateKeyEncoding: { type: "pkcs8", format: "pem" },
@@ -52,7 +56,11 @@ function newKey(): { privateKey: forge.pki.rsa.PrivateKey; publicKey: forge.pki.
   return { privateKey, publicKey, keyPem };
 }
 
-function newCertificate(publicKey: forge.pki.PublicKey, commonName: string, years: number): forge.pki.Certificate {
+function newCertificate(
+  publicKey: forge.pki.PublicKey,
+  commonName: string,
+  years: number,
+): forge.pki.Certificate {
   const cert = forge.pki.createCertificate();
   cert.publicKey = publicKey;
   const serial = randomBytes(16);
@@ -60,7 +68,10 @@ function newCertificate(publicKey: forge.pki.PublicKey, commonName: string, year
   cert.serialNumber = serial.toString("hex");
   cert.validity.notBefore = new Date(Date.now() - 60_000);
   cert.validity.notAfter = new Date(Date.now() + years * 365 * 24 * 3600 * 1000);
-  cert.setSubject([{ name: "commonName", value: commonName }, { name: "organizationName", value: "Twinora" }]);
+  cert.setSubject([
+    { name: "commonName", value: commonName },
+    { name: "organizationName", value: "Twinora" },
+  ]);
   return cert;
 }
 
@@ -98,7 +109,11 @@ export function issueCertificate(ca: KeyPair, options: LeafOptions): KeyPair {
   cert.setExtensions([
     { name: "basicConstraints", cA: false },
     { name: "keyUsage", digitalSignature: true, keyEncipherment: true, critical: true },
-    { name: "extKeyUsage", serverAuth: options.purpose === "server", clientAuth: options.purpose === "client" },
+    {
+      name: "extKeyUsage",
+      serverAuth: options.purpose === "server",
+      clientAuth: options.purpose === "client",
+    },
     ...(altNames.length > 0 ? [{ name: "subjectAltName", altNames }] : []),
     { name: "subjectKeyIdentifier" },
     { name: "authorityKeyIdentifier", keyIdentifier: caCert.generateSubjectKeyIdentifier().getBytes() },

@@ -6,11 +6,12 @@ import { join } from "node:path";
 import type { FastifyInstance } from "fastify";
 import { type BackendOptions, createBackendService } from "../backend/backendService.ts";
 import { SqliteBackendStore } from "../backend/SqliteBackendStore.ts";
-import { MtlsHttpClient, type MtlsClientConfig } from "../MtlsHttpClient.ts";
+import { type MtlsClientConfig, MtlsHttpClient } from "../MtlsHttpClient.ts";
 import { type CreatedPki, createPki } from "../pki/devPki.ts";
 
 export interface TestPki extends CreatedPki {
   dir: string;
+  clientBundleBytes: Buffer;
   caPem: string;
   serverKey: string;
   serverCert: string;
@@ -22,6 +23,7 @@ export async function makeTestPki(): Promise<TestPki> {
   return {
     ...pki,
     dir,
+    clientBundleBytes: await readFile(pki.paths.clientBundle),
     caPem: await readFile(pki.paths.caCert, "utf8"),
     serverKey: await readFile(pki.paths.serverKey, "utf8"),
     serverCert: await readFile(pki.paths.serverCert, "utf8"),
@@ -40,7 +42,9 @@ export async function startTestBackend(
   pki: TestPki,
   options: Partial<Omit<BackendOptions, "store">> = {},
 ): Promise<RunningBackend> {
-  const store = new SqliteBackendStore(join(pki.dir, `backend-${Math.random().toString(36).slice(2)}.sqlite`));
+  const store = new SqliteBackendStore(
+    join(pki.dir, `backend-${Math.random().toString(36).slice(2)}.sqlite`),
+  );
   const app = createBackendService({
     tls: { key: pki.serverKey, cert: pki.serverCert, ca: pki.caPem },
     store,
@@ -60,7 +64,11 @@ export async function startTestBackend(
   };
 }
 
-export function testClient(pki: TestPki, url: string, config: Partial<MtlsClientConfig> = {}): MtlsHttpClient {
+export function testClient(
+  pki: TestPki,
+  url: string,
+  config: Partial<MtlsClientConfig> = {},
+): MtlsHttpClient {
   return new MtlsHttpClient({
     baseUrl: url,
     bundlePath: pki.paths.clientBundle,
@@ -73,4 +81,3 @@ export function testClient(pki: TestPki, url: string, config: Partial<MtlsClient
 export async function removeTestPki(pki: TestPki | undefined): Promise<void> {
   if (pki) await rm(pki.dir, { recursive: true, force: true });
 }
-

@@ -1,8 +1,6 @@
 export type { RandomSource } from "../../rules/random.ts";
-export type { DocumentsFolder, FileMetadata } from "./DocumentsFolder.ts";
-export type { PreferencesOpener, PreferencesStore } from "./PreferencesStore.ts";
-export { delay, type FrameClock, type Scheduler, type TimerHandle } from "./Scheduler.ts";
 export type { BuildFacts, DeviceFactsSource } from "./DeviceFacts.ts";
+export type { DocumentsFolder, FileMetadata } from "./DocumentsFolder.ts";
 export {
   type HttpTransport,
   TransportNetworkError,
@@ -12,3 +10,6 @@ export {
   TransportTlsError,
   transportStateErrorMessage,
 } from "./HttpTransport.ts";
+export type { PreferencesOpener, PreferencesStore } from "./PreferencesStore.ts";
+export { type RelayErrorBody, type RelayErrorKind, relayErrorHeader, relayInitializePath } from "./relay.ts";
+export { delay, type FrameClock, type Scheduler, type TimerHandle } from "./Scheduler.ts";

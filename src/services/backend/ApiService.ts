@@ -53,8 +53,10 @@ export class ApiService {
       const text = responseText(response);
       if (response.statusCode === 200) {
         const answer = text.trim().replaceAll('"', "");
-        if (answer === "1") return { success: true, isNewUser: true, regId: request.regId, message: "新用户注册成功" };
-        if (answer === "0") return { success: true, isNewUser: false, regId: request.regId, message: "设备已存在" };
+        if (answer === "1")
+          return { success: true, isNewUser: true, regId: request.regId, message: "新用户注册成功" };
+        if (answer === "0")
+          return { success: true, isNewUser: false, regId: request.regId, message: "设备已存在" };
       }
       return { success: false, message: `HTTP ${response.statusCode}: ${text}` };
     } catch (error) {
@@ -78,7 +80,8 @@ export class ApiService {
       });
       const response = await this.transport.post(loginLogPath, body);
       const text = responseText(response);
-      if (response.statusCode !== 200) return { success: false, message: `HTTP ${response.statusCode}: ${text}` };
+      if (response.statusCode !== 200)
+        return { success: false, message: `HTTP ${response.statusCode}: ${text}` };
       const result: ApiResult = { success: true, message: "登录日志记录成功" };
       try {
         result.data = JSON.parse(text);
