@@ -35,6 +35,7 @@ const login = {
 
 describe("the backend service", () => {
   let pki: TestPki;
+  let stranger: TestPki; // a second PKI whose client certificate the backend must refuse
   let backend: RunningBackend;
 
   const counts = () =>
@@ -81,6 +82,7 @@ describe("the backend service", () => {
 
   beforeAll(async () => {
     pki = await makeTestPki();
+    stranger = await makeTestPki();
     backend = await startTestBackend(pki, {
       bodyLimitBytes: 64 * 1024,
       headersTimeoutMs: 300,
@@ -91,6 +93,7 @@ describe("the backend service", () => {
   afterAll(async () => {
     await backend?.close();
     await removeTestPki(pki);
+    await removeTestPki(stranger);
   });
 
   it('answers "1" for a new registration and "0" for a known reg_id', async () => {
@@ -273,12 +276,6 @@ describe("the backend service", () => {
     expect((await post(register, JSON.stringify(device))).status).toBe(200);
   });
 
-  let stranger: TestPki;
-  beforeAll(async () => {
-    stranger = await makeTestPki();
-  });
-  afterAll(() => removeTestPki(stranger));
-
   describe("slow clients", () => {
     function dribble(parts: string[], everyMs: number): Promise<string> {
       return new Promise((resolve, reject) => {
@@ -327,7 +324,7 @@ describe("the backend service", () => {
         "a body",
         [
           `POST /api/v1/qvx/user/register HTTP/1.1\r\nHost: localhost\r\nContent-Type: application/json\r\nContent-Length: ${body.length}\r\n\r\n`,
-          ...body.match(/.{1,4}/g)!,
+          ...(body.match(/.{1,4}/g) ?? []),
         ],
       ],
     ])("drops a client dribbling %s, stores nothing, and answers others meanwhile", async (_case, parts) => {

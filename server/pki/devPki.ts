@@ -154,12 +154,15 @@ export interface CreatedPki {
 }
 
 /** Writes a fresh PKI below `dataDir` and answers the bundle's password. */
-export async function createPki(dataDir: string, hosts = ["localhost", "127.0.0.1"]): Promise<CreatedPki> {
+export async function createPki(
+  dataDir: string,
+  hosts = ["localhost", "127.0.0.1"],
+  bundlePassword = randomPassword(),
+): Promise<CreatedPki> {
   const paths = pkiPaths(dataDir);
   const ca = createCa();
   const server = issueCertificate(ca, { commonName: hosts[0] ?? "localhost", purpose: "server", hosts });
   const client = issueCertificate(ca, { commonName: "twinora-game-server", purpose: "client" });
-  const bundlePassword = randomPassword();
   await mkdir(dataDir, { recursive: true, mode: 0o700 });
   await chmod(dataDir, 0o700);
   await writeOwnerOnly(paths.caCert, ca.certPem);
