@@ -5,8 +5,8 @@ import net from "node:net";
 import { dirname, join } from "node:path";
 import tls from "node:tls";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { Logger, type LogLevel } from "../src/models/Logger.ts";
 import { MtlsConnectionStatus } from "../src/models/MtlsConnectionStatus.ts";
+import { LogCapture } from "../src/platform/node/fakes/LogCapture.ts";
 import {
   TransportStateError,
   TransportTimeoutError,
@@ -35,18 +35,6 @@ const registration = JSON.stringify({
 async function listen(server: net.Server): Promise<number> {
   await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
   return (server.address() as AddressInfo).port;
-}
-
-function captureLog(): { lines: string[]; restore: () => void } {
-  const lines: string[] = [];
-  const previous = Logger.setSink((_level: LogLevel, line) => lines.push(line));
-  return {
-    lines,
-    restore: () => {
-      Logger.flush();
-      Logger.setSink(previous);
-    },
-  };
 }
 
 describe("MtlsHttpClient", () => {
@@ -92,7 +80,7 @@ describe("MtlsHttpClient", () => {
   ])(
     "fails to initialize with %s, logs it without the password, and may try again",
     async (_case, config) => {
-      const log = captureLog();
+      const log = new LogCapture();
       const client = testClient(pki, backend.url, config);
       try {
         await client.initialize();
@@ -101,8 +89,8 @@ describe("MtlsHttpClient", () => {
       }
       expect(client.status).toBe(MtlsConnectionStatus.failed);
       expect(client.isInitialized).toBe(false);
-      expect(log.lines[0]).toBe("❌ [网络] mTLS 客户端初始化失败");
-      expect(log.lines.join("\n")).not.toContain(pki.bundlePassword);
+      expect(log.warnings[0]).toBe("❌ [网络] mTLS 客户端初始化失败");
+      expect(log.all.join("\n")).not.toContain(pki.bundlePassword);
       await expect(client.post("/api/v1/qvx/user/register", registration)).rejects.toBeInstanceOf(
         TransportStateError,
       );
@@ -192,7 +180,7 @@ describe("MtlsHttpClient", () => {
   it("tries again on the next initialize after a failure", async () => {
     const bundlePath = join(pki.dir, "late", "client.p12");
     const client = testClient(pki, backend.url, { bundlePath });
-    const log = captureLog();
+    const log = new LogCapture();
     await client.initialize();
     log.restore();
     expect(client.status).toBe(MtlsConnectionStatus.failed);

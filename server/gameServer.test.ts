@@ -18,6 +18,7 @@ import { RelayTransport } from "../src/platform/web/RelayTransport.ts";
 import { ApiService } from "../src/services/backend/ApiService.ts";
 import { FeedbackService } from "../src/services/backend/FeedbackService.ts";
 import { responseText } from "../src/services/backend/responseText.ts";
+import { type RunningRelay, startRelay } from "../tests/unit/support/relayFixture.ts";
 import { isServable } from "./gameServer.ts";
 import {
   makeTestPki,
@@ -26,7 +27,6 @@ import {
   startTestBackend,
   type TestPki,
 } from "./testing/backendFixture.ts";
-import { type RunningRelay, startRelay } from "./testing/relayFixture.ts";
 
 let pki: TestPki;
 let backend: RunningBackend;

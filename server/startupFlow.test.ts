@@ -3,6 +3,7 @@ import type { AddressInfo } from "node:net";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { FakeDeviceFacts } from "../src/platform/node/fakes/FakeDeviceFacts.ts";
 import { LogCapture } from "../src/platform/node/fakes/LogCapture.ts";
+import { gameServices, type RunningRelay, startRelay } from "../tests/unit/support/relayFixture.ts";
 import { feedbackConfirmation } from "./backend/backendService.ts";
 import {
   makeTestPki,
@@ -11,7 +12,6 @@ import {
   startTestBackend,
   type TestPki,
 } from "./testing/backendFixture.ts";
-import { gameServices, type RunningRelay, startRelay } from "./testing/relayFixture.ts";
 
 type Game = Awaited<ReturnType<typeof gameServices>>;
 

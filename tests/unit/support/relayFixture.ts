@@ -1,23 +1,23 @@
-/** Test support: the game server's relay in front of a backend, and the game's services behind it. */
+/** Test support: the game server's relay in front of a backend, and the game's services behind it, as the browser wires them. */
 import { mkdtemp, rm } from "node:fs/promises";
 import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { FastifyInstance } from "fastify";
-import { FakeDeviceFacts, pixel4Build } from "../../src/platform/node/fakes/FakeDeviceFacts.ts";
-import { MemoryPreferences } from "../../src/platform/node/fakes/MemoryPreferences.ts";
-import { NodeDocumentsFolder } from "../../src/platform/node/NodeDocumentsFolder.ts";
-import { nodeScheduler } from "../../src/platform/node/nodeClock.ts";
-import type { DeviceFactsSource } from "../../src/platform/ports/DeviceFacts.ts";
-import { RelayTransport } from "../../src/platform/web/RelayTransport.ts";
-import { AppSettings } from "../../src/services/AppSettings.ts";
-import { ApiService } from "../../src/services/backend/ApiService.ts";
-import { FeedbackService } from "../../src/services/backend/FeedbackService.ts";
-import { UserService } from "../../src/services/backend/UserService.ts";
-import { SessionHistoryService } from "../../src/services/SessionHistoryService.ts";
-import { createGameServer } from "../gameServer.ts";
-import type { MtlsClientConfig, MtlsHttpClient } from "../MtlsHttpClient.ts";
-import { type TestPki, testClient } from "./backendFixture.ts";
+import { createGameServer } from "../../../server/gameServer.ts";
+import type { MtlsClientConfig, MtlsHttpClient } from "../../../server/MtlsHttpClient.ts";
+import { type TestPki, testClient } from "../../../server/testing/backendFixture.ts";
+import { FakeDeviceFacts, pixel4Build } from "../../../src/platform/node/fakes/FakeDeviceFacts.ts";
+import { MemoryPreferences } from "../../../src/platform/node/fakes/MemoryPreferences.ts";
+import { NodeDocumentsFolder } from "../../../src/platform/node/NodeDocumentsFolder.ts";
+import { nodeScheduler } from "../../../src/platform/node/nodeClock.ts";
+import type { DeviceFactsSource } from "../../../src/platform/ports/DeviceFacts.ts";
+import { RelayTransport } from "../../../src/platform/web/RelayTransport.ts";
+import { AppSettings } from "../../../src/services/AppSettings.ts";
+import { ApiService } from "../../../src/services/backend/ApiService.ts";
+import { FeedbackService } from "../../../src/services/backend/FeedbackService.ts";
+import { UserService } from "../../../src/services/backend/UserService.ts";
+import { SessionHistoryService } from "../../../src/services/SessionHistoryService.ts";
 
 export interface RunningRelay {
   app: FastifyInstance;
