@@ -14,7 +14,7 @@ import {
   transportStateErrorMessage,
 } from "../src/platform/ports/HttpTransport.ts";
 import { responseText } from "../src/services/backend/responseText.ts";
-import { defaultTimeoutMs } from "./MtlsHttpClient.ts";
+import { defaultTimeoutMs, MtlsHttpClient } from "./MtlsHttpClient.ts";
 import {
   makeTestPki,
   type RunningBackend,
@@ -49,6 +49,20 @@ describe("MtlsHttpClient", () => {
   afterAll(async () => {
     await backend?.close();
     await removeTestPki(pki);
+  });
+
+  it("has one shared instance, made on first use", () => {
+    const shared = MtlsHttpClient.instance;
+    expect(MtlsHttpClient.instance).toBe(shared);
+    expect(shared.status).toBe(MtlsConnectionStatus.notInitialized);
+    expect(() =>
+      MtlsHttpClient.createInstance({
+        baseUrl: "https://localhost:1",
+        bundlePath: "",
+        bundlePassword: "",
+        caPath: "",
+      }),
+    ).toThrow();
   });
 
   it("refuses to post before initialize with the state error", async () => {

@@ -11,13 +11,15 @@ import {
   TransportTimeoutError,
   TransportTlsError,
 } from "../src/platform/ports/HttpTransport.ts";
+import { loadSettings, type ServerSettings } from "./settings.ts";
 
 export interface MtlsClientConfig {
   /** An HTTPS address without a trailing slash; request URLs are this followed by the path. */
   baseUrl: string;
   /** The PKCS#12 bundle with the client's own certificate and key. */
   bundlePath: string;
-  bundlePassword: string;
+  /** A setting, never a literal; missing, initialisation fails. */
+  bundlePassword: string | undefined;
   /** PEM file of the backend's CA, the only certificate the client trusts. */
   caPath: string;
   connectTimeoutMs?: number;
@@ -25,6 +27,16 @@ export interface MtlsClientConfig {
 }
 
 export const defaultTimeoutMs = 5000;
+
+/** The client's part of the server settings. */
+export function mtlsConfigOf(settings: ServerSettings): MtlsClientConfig {
+  return {
+    baseUrl: settings.backendUrl,
+    bundlePath: settings.clientBundle,
+    bundlePassword: settings.clientBundlePassword,
+    caPath: settings.backendCa,
+  };
+}
 
 /**
  * The HTTPS client that presents the client certificate and accepts only a server whose certificate
@@ -35,7 +47,7 @@ export class MtlsHttpClient implements HttpTransport {
   private agent: https.Agent | undefined;
   private initialized = false;
   private currentStatus = MtlsConnectionStatus.notInitialized;
-  private readonly config: Required<MtlsClientConfig>;
+  private readonly config: Required<Omit<MtlsClientConfig, "bundlePassword">> & { bundlePassword?: string };
 
   constructor(config: MtlsClientConfig) {
     this.config = {
@@ -46,13 +58,13 @@ export class MtlsHttpClient implements HttpTransport {
     };
   }
 
-  /** The process's shared client; `createInstance` must have configured it. */
+  /** The process's shared client, made on first use from the settings in the environment. */
   static get instance(): MtlsHttpClient {
-    if (!MtlsHttpClient.shared) throw new TransportStateError();
+    MtlsHttpClient.shared ??= new MtlsHttpClient(mtlsConfigOf(loadSettings()));
     return MtlsHttpClient.shared;
   }
 
-  /** Creates the shared client once, from the server's settings. */
+  /** Makes the shared client from the given configuration; only before its first use. */
   static createInstance(config: MtlsClientConfig): MtlsHttpClient {
     if (MtlsHttpClient.shared) throw new Error("the shared mTLS client exists already");
     MtlsHttpClient.shared = new MtlsHttpClient(config);
@@ -82,6 +94,7 @@ export class MtlsHttpClient implements HttpTransport {
     this.currentStatus = MtlsConnectionStatus.initializing;
     Logger.d(`服务器地址: ${this.config.baseUrl}`, "网络");
     try {
+      if (!this.config.bundlePassword) throw new Error("no client bundle password is configured");
       const pfx = await readFile(this.config.bundlePath);
       Logger.d(`证书加载成功，大小: ${pfx.length} bytes`, "网络");
       const ca = await readFile(this.config.caPath, "utf8");

@@ -13,7 +13,7 @@ import { createBackendService } from "./backend/backendService.ts";
 import { SqliteBackendStore } from "./backend/SqliteBackendStore.ts";
 import { ensureDevPki } from "./devSetup.ts";
 import { createGameServer } from "./gameServer.ts";
-import { MtlsHttpClient } from "./MtlsHttpClient.ts";
+import { MtlsHttpClient, mtlsConfigOf } from "./MtlsHttpClient.ts";
 import { loadSettings, type ServerSettings } from "./settings.ts";
 
 export const usage = `Usage: twinora [options]
@@ -92,12 +92,7 @@ async function startBackend(
 async function startGame(settings: ServerSettings): Promise<FastifyInstance> {
   if (settings.clientBundlePassword === undefined)
     throw new Error("no client bundle password: set TWINORA_CLIENT_BUNDLE_PASSWORD or clientBundlePassword");
-  const client = MtlsHttpClient.createInstance({
-    baseUrl: settings.backendUrl,
-    bundlePath: settings.clientBundle,
-    bundlePassword: settings.clientBundlePassword,
-    caPath: settings.backendCa,
-  });
+  const client = MtlsHttpClient.createInstance(mtlsConfigOf(settings));
   await client.initialize();
   if (!existsSync(join(settings.distDir, "index.html")))
     console.warn(`${settings.distDir} holds no built game (npm run build): only the relay is served`);
