@@ -1,4 +1,4 @@
-import { copyFile, mkdir } from "node:fs/promises";
+import { copyFile, mkdir, readFile, writeFile } from "node:fs/promises";
 import https from "node:https";
 import type { AddressInfo } from "node:net";
 import net from "node:net";
@@ -14,7 +14,10 @@ import {
   transportStateErrorMessage,
 } from "../src/platform/ports/HttpTransport.ts";
 import { responseText } from "../src/services/backend/responseText.ts";
+import { createBackendService } from "./backend/backendService.ts";
+import { SqliteBackendStore } from "./backend/SqliteBackendStore.ts";
 import { defaultTimeoutMs, MtlsHttpClient } from "./MtlsHttpClient.ts";
+import { issueCertificate, pkcs12Bundle } from "./pki/devPki.ts";
 import {
   makeTestPki,
   type RunningBackend,
@@ -123,6 +126,33 @@ describe("MtlsHttpClient", () => {
       expect(impostor.store.db.prepare("SELECT COUNT(*) AS n FROM devices").get()).toEqual({ n: 0 });
     } finally {
       await impostor.close();
+      await removeTestPki(stranger);
+    }
+  });
+
+  it("trusts no CA certificate that a bundle carries besides its own pair", async () => {
+    const stranger = await makeTestPki();
+    const ours = { certPem: pki.caPem, keyPem: await readFile(pki.paths.caKey, "utf8") };
+    const clientPair = issueCertificate(ours, { commonName: "relay", purpose: "client" });
+    const bundlePath = join(pki.dir, "with-foreign-ca.p12");
+    await writeFile(bundlePath, pkcs12Bundle(clientPair, pki.bundlePassword, [stranger.caPem]));
+    const store = new SqliteBackendStore(":memory:");
+    const impostor = createBackendService({
+      tls: { key: stranger.serverKey, cert: stranger.serverCert, ca: pki.caPem },
+      store,
+    });
+    await impostor.listen({ host: "127.0.0.1", port: 0 });
+    try {
+      const client = testClient(pki, `https://localhost:${(impostor.server.address() as AddressInfo).port}`, {
+        bundlePath,
+      });
+      await client.initialize();
+      await expect(client.post("/api/v1/qvx/user/register", registration)).rejects.toBeInstanceOf(
+        TransportTlsError,
+      );
+    } finally {
+      await impostor.close();
+      store.close();
       await removeTestPki(stranger);
     }
   });

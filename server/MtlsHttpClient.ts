@@ -1,6 +1,13 @@
+import { X509Certificate } from "node:crypto";
 import { readFile } from "node:fs/promises";
 import https from "node:https";
-import { createSecureContext, type TLSSocket } from "node:tls";
+import {
+  checkServerIdentity,
+  createSecureContext,
+  type DetailedPeerCertificate,
+  type PeerCertificate,
+  type TLSSocket,
+} from "node:tls";
 import { Logger } from "../src/models/Logger.ts";
 import { MtlsConnectionStatus } from "../src/models/MtlsConnectionStatus.ts";
 import {
@@ -98,9 +105,14 @@ export class MtlsHttpClient implements HttpTransport {
       const pfx = await readFile(this.config.bundlePath);
       Logger.d(`证书加载成功，大小: ${pfx.length} bytes`, "网络");
       const ca = await readFile(this.config.caPath, "utf8");
-      // Node also trusts every CA certificate inside a bundle: bundles hold only the client's own pair.
       const secureContext = createSecureContext({ pfx, passphrase: this.config.bundlePassword, ca });
-      this.agent = new https.Agent({ keepAlive: true, secureContext });
+      // Node also trusts every CA certificate inside a bundle, so the chain is checked against ours too.
+      const anchors = new Set(pemCertificates(ca).map((pem) => new X509Certificate(pem).fingerprint256));
+      this.agent = new https.Agent({
+        keepAlive: true,
+        secureContext,
+        checkServerIdentity: (host, cert) => checkServerIdentity(host, cert) ?? chainCheck(cert, anchors),
+      });
       this.initialized = true;
       this.currentStatus = MtlsConnectionStatus.connected;
     } catch (error) {
@@ -175,6 +187,23 @@ export class MtlsHttpClient implements HttpTransport {
       request.end(payload);
     });
   }
+}
+
+function pemCertificates(pem: string): string[] {
+  return pem.match(/-----BEGIN CERTIFICATE-----[\s\S]+?-----END CERTIFICATE-----/g) ?? [];
+}
+
+/** An error unless the peer's chain passes through one of the configured CA certificates. */
+function chainCheck(cert: PeerCertificate, anchors: Set<string>): Error | undefined {
+  let current: DetailedPeerCertificate | undefined = cert as DetailedPeerCertificate;
+  for (let depth = 0; current && depth < 10; depth++) {
+    if (anchors.has(current.fingerprint256)) return undefined;
+    if (current.issuerCertificate === current) break;
+    current = current.issuerCertificate;
+  }
+  return Object.assign(new Error("the server's certificate does not chain to the configured CA"), {
+    code: "ERR_TLS_CERT_UNTRUSTED_ANCHOR",
+  });
 }
 
 const tlsErrorCode = /^(ERR_SSL_|ERR_TLS_|CERT_|UNABLE_TO_|DEPTH_ZERO|SELF_SIGNED|HOSTNAME_MISMATCH)/;

@@ -122,11 +122,11 @@ export function issueCertificate(ca: KeyPair, options: LeafOptions): KeyPair {
   return { certPem: forge.pki.certificateToPem(cert), keyPem: key.keyPem };
 }
 
-/** A PKCS#12 bundle of one certificate and its key, without any CA certificate. */
-export function pkcs12Bundle(pair: KeyPair, password: string): Buffer {
+/** A PKCS#12 bundle of a certificate and its key; the development PKI adds no other certificate. */
+export function pkcs12Bundle(pair: KeyPair, password: string, otherCertificates: string[] = []): Buffer {
   const asn1 = forge.pkcs12.toPkcs12Asn1(
     forge.pki.privateKeyFromPem(pair.keyPem),
-    [forge.pki.certificateFromPem(pair.certPem)],
+    [pair.certPem, ...otherCertificates].map((pem) => forge.pki.certificateFromPem(pem)),
     password,
     { algorithm: "aes256", friendlyName: "twinora-client", generateLocalKeyId: true },
   );
