@@ -1,9 +1,12 @@
 import { mkdtemp, readFile, rm, stat, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { createSecureContext } from "node:tls";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { parseCommandLine, runTwinora } from "./cli.ts";
+import { ensureDevPki } from "./devSetup.ts";
 import { pkiPaths } from "./pki/devPki.ts";
+import { loadSettings } from "./settings.ts";
 
 describe("parseCommandLine", () => {
   it.each([
@@ -83,5 +86,16 @@ describe("the twinora command", () => {
     const again = await runTwinora(["--backend-only"], env);
     await again?.close();
     expect(await readFile(paths.caCert, "utf8")).toBe(firstCa);
+  });
+
+  it("makes the bundle with a password from the environment and does not write it down", async () => {
+    const dataDir = join(dir, "env-data");
+    const password = "Environment-Pass18";
+    const pkiEnv = { TWINORA_DATA_DIR: dataDir, TWINORA_CLIENT_BUNDLE_PASSWORD: password };
+    const { settings, created } = await ensureDevPki(loadSettings(pkiEnv), pkiEnv);
+    expect([created, settings.clientBundlePassword]).toEqual([true, password]);
+    const bundle = await readFile(pkiPaths(dataDir).clientBundle);
+    expect(() => createSecureContext({ pfx: bundle, passphrase: password })).not.toThrow();
+    await expect(stat(join(dataDir, "twinora.json"))).rejects.toThrow();
   });
 });

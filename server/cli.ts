@@ -115,7 +115,7 @@ export async function runTwinora(
     console.log(usage);
     return undefined;
   }
-  const prepared = await ensureDevPki(loadSettings(env, command.overrides));
+  const prepared = await ensureDevPki(loadSettings(env, command.overrides), env);
   let settings = prepared.settings;
   if (prepared.created) console.log(`Created a development PKI in ${settings.dataDir}`);
   const running: Running = {

@@ -20,10 +20,11 @@ export function usesDevPki(settings: ServerSettings): boolean {
  */
 export async function ensureDevPki(
   settings: ServerSettings,
+  env: NodeJS.ProcessEnv = process.env,
 ): Promise<{ settings: ServerSettings; created: boolean }> {
   if (!usesDevPki(settings) || (await pkiComplete(pkiPaths(settings.dataDir))))
     return { settings, created: false };
-  const fromEnvironment = process.env.TWINORA_CLIENT_BUNDLE_PASSWORD;
+  const fromEnvironment = env.TWINORA_CLIENT_BUNDLE_PASSWORD;
   const created = await createPki(settings.dataDir, ["localhost", "127.0.0.1"], fromEnvironment || undefined);
   if (!fromEnvironment)
     await storeSetting(settings.configFile, "clientBundlePassword", created.bundlePassword);
