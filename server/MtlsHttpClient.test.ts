@@ -176,8 +176,10 @@ describe("MtlsHttpClient", () => {
   describe("timeouts", () => {
     let silentTls: tls.Server; // completes the handshake, then never answers
     let silentTcp: net.Server; // accepts the connection, never starts TLS
+    let stalling: tls.Server; // sends the head and part of the body, then nothing
     let tlsPort: number;
     let tcpPort: number;
+    let stallingPort: number;
     const sockets = new Set<net.Socket>();
 
     beforeAll(async () => {
@@ -185,19 +187,26 @@ describe("MtlsHttpClient", () => {
         sockets.add(socket),
       );
       silentTcp = net.createServer((socket) => sockets.add(socket));
+      stalling = tls.createServer({ key: pki.serverKey, cert: pki.serverCert }, (socket) => {
+        sockets.add(socket);
+        socket.once("data", () => socket.write("HTTP/1.1 200 OK\r\nContent-Length: 100\r\n\r\npartial"));
+      });
       tlsPort = await listen(silentTls);
       tcpPort = await listen(silentTcp);
+      stallingPort = await listen(stalling);
     });
 
     afterAll(() => {
       for (const socket of sockets) socket.destroy();
       silentTls.close();
       silentTcp.close();
+      stalling.close();
     });
 
     it.each([
       ["no answer after the handshake", () => tlsPort, /no complete answer within 150 ms/],
       ["no handshake", () => tcpPort, /no connection to .* within 150 ms/],
+      ["an answer cut short", () => stallingPort, /no complete answer within 150 ms/],
     ])("fails with a timeout error on %s", async (_case, port, message) => {
       const client = testClient(pki, `https://localhost:${port()}`, {
         connectTimeoutMs: 150,
