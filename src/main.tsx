@@ -1,9 +1,80 @@
 import { render } from "preact";
+import { Logger } from "./models/Logger.ts";
+import { readAdSettings } from "./platform/web/ads/adSettings.ts";
+import { domPresenter } from "./platform/web/ads/domPresenter.ts";
+import { HouseAdsSdk } from "./platform/web/ads/HouseAdsSdk.ts";
+import { BrowserDeviceFacts } from "./platform/web/BrowserDeviceFacts.ts";
 import { OfflineCache } from "./platform/web/offline/OfflineCache.ts";
+import { RelayTransport } from "./platform/web/RelayTransport.ts";
+import { WebDocumentsFolder } from "./platform/web/WebDocumentsFolder.ts";
+import { webPreferencesOpener } from "./platform/web/WebPreferences.ts";
+import { webScheduler } from "./platform/web/webClock.ts";
+import { WebAppLifecycle } from "./platform/web/webLifecycle.ts";
+import { AdService } from "./services/AdService.ts";
+import { AppLifecycleReactor } from "./services/AppLifecycleReactor.ts";
+import { AppOpenAdManager } from "./services/AppOpenAdManager.ts";
+import { ApiService } from "./services/backend/ApiService.ts";
+import { UserService } from "./services/backend/UserService.ts";
+import { RewardedAdService } from "./services/RewardedAdService.ts";
+import { createStorageServices } from "./services/storageServices.ts";
 import { App } from "./views/App.tsx";
+import { keepingChosenPictureSet } from "./views/pictureSetKeeper.ts";
+import { startUp } from "./views/startup.ts";
 import "./views/app.css";
 
 // The composition root: the one place that knows which adapter serves each port.
-if (import.meta.env.PROD) new OfflineCache();
-const root = document.getElementById("app");
-if (root) render(<App />, root);
+
+async function main(): Promise<void> {
+  const offline = import.meta.env.PROD ? new OfflineCache() : undefined;
+  const openPreferences = webPreferencesOpener();
+  const storage = createStorageServices({
+    documents: new WebDocumentsFolder(),
+    openPreferences,
+    scheduler: webScheduler,
+  });
+  const settingsService = keepingChosenPictureSet(storage.settingsService, (paths) =>
+    offline ? offline.keepFiles(paths) : Promise.resolve(0),
+  );
+  const lifecycle = new WebAppLifecycle();
+  const adSettings = readAdSettings(import.meta.env);
+  const sdk = new HouseAdsSdk({
+    settings: adSettings.house,
+    scheduler: webScheduler,
+    presenter: domPresenter,
+    onFullScreenChange: (covering) => lifecycle.setCovered(covering),
+  });
+  const adService = new AdService({ openPreferences });
+  const adShared = { sdk, adService, sessionHistory: storage.sessionHistoryService };
+  const rewardedAdService = new RewardedAdService({ ...adShared, adUnitId: adSettings.units.rewarded });
+  const transport = new RelayTransport();
+  const userService = new UserService({
+    api: new ApiService({ transport }),
+    appSettings: storage.appSettings,
+    sessionHistory: storage.sessionHistoryService,
+    deviceFacts: new BrowserDeviceFacts(),
+    appVersion: async () => __APP_VERSION__,
+  });
+
+  await startUp({
+    adsSdk: sdk,
+    appSettings: storage.appSettings,
+    languageService: storage.languageService,
+    adService,
+    transport,
+    userService,
+    createAppLifecycleReactor: () =>
+      new AppLifecycleReactor({
+        appOpenAdManager: new AppOpenAdManager({ ...adShared, adUnitId: adSettings.units.appOpen }),
+        adService,
+      }),
+    observeLifecycle: (reactor) => lifecycle.addObserver(reactor),
+    rewardedAdService,
+  });
+
+  const root = document.getElementById("app");
+  if (root) render(<App />, root);
+  // The tile set the player plays with is kept for offline play from the first visit on.
+  void settingsService.loadSettings();
+}
+
+main().catch((error: unknown) => Logger.e("应用启动失败", "启动", { error }));

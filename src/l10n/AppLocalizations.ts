@@ -168,6 +168,16 @@ export interface AppLocalizations {
   readonly systemLanguage: string;
   /** "Time Bonus: +{1}" */
   timeBonus(bonus: number): string;
+  /** "Freeze time" (a button's accessible name) */
+  readonly freeze: string;
+  /** "Hint" (a button's accessible name) */
+  readonly hint: string;
+  /** "Reshuffle" (a button's accessible name) */
+  readonly reshuffle: string;
+  /** "Restart" (a button's accessible name) */
+  readonly restart: string;
+  /** "Time left" */
+  readonly timeRemaining: string;
   /** "Time's Up!" */
   readonly timeUp: string;
   /** "Total: {1}" */
@@ -182,7 +192,7 @@ export interface AppLocalizations {
   tileLabelEmpty(row: number, col: number): string;
   /** "Row {1}, column {2}, picture hidden by fog" */
   tileLabelHidden(row: number, col: number): string;
-  /** "hint" */
+  /** "suggested" */
   readonly tileStateHinted: string;
   /** "locked" */
   readonly tileStateLocked: string;

@@ -326,6 +326,26 @@ export class AppLocalizationsDe implements AppLocalizations, SameArity<AppLocali
     return `Zeitbonus: +${bonus}`;
   }
 
+  get freeze(): string {
+    return "Zeit anhalten";
+  }
+
+  get hint(): string {
+    return "Tipp";
+  }
+
+  get reshuffle(): string {
+    return "Neu mischen";
+  }
+
+  get restart(): string {
+    return "Neu starten";
+  }
+
+  get timeRemaining(): string {
+    return "Verbleibende Zeit";
+  }
+
   get timeUp(): string {
     return "Zeit abgelaufen!";
   }

@@ -326,6 +326,26 @@ export class AppLocalizationsEn implements AppLocalizations, SameArity<AppLocali
     return `Time Bonus: +${bonus}`;
   }
 
+  get freeze(): string {
+    return "Freeze time";
+  }
+
+  get hint(): string {
+    return "Hint";
+  }
+
+  get reshuffle(): string {
+    return "Reshuffle";
+  }
+
+  get restart(): string {
+    return "Restart";
+  }
+
+  get timeRemaining(): string {
+    return "Time left";
+  }
+
   get timeUp(): string {
     return "Time's Up!";
   }
@@ -355,7 +375,7 @@ export class AppLocalizationsEn implements AppLocalizations, SameArity<AppLocali
   }
 
   get tileStateHinted(): string {
-    return "hint";
+    return "suggested";
   }
 
   get tileStateLocked(): string {

@@ -326,6 +326,26 @@ export class AppLocalizationsEs implements AppLocalizations, SameArity<AppLocali
     return `Bonus de tiempo: +${bonus}`;
   }
 
+  get freeze(): string {
+    return "Congelar tiempo";
+  }
+
+  get hint(): string {
+    return "Pista";
+  }
+
+  get reshuffle(): string {
+    return "Barajar";
+  }
+
+  get restart(): string {
+    return "Reiniciar";
+  }
+
+  get timeRemaining(): string {
+    return "Tiempo restante";
+  }
+
   get timeUp(): string {
     return "¡Se acabó el tiempo!";
   }

@@ -326,6 +326,26 @@ export class AppLocalizationsFr implements AppLocalizations, SameArity<AppLocali
     return `Bonus temps : +${bonus}`;
   }
 
+  get freeze(): string {
+    return "Geler le temps";
+  }
+
+  get hint(): string {
+    return "Indice";
+  }
+
+  get reshuffle(): string {
+    return "Mélanger";
+  }
+
+  get restart(): string {
+    return "Recommencer";
+  }
+
+  get timeRemaining(): string {
+    return "Temps restant";
+  }
+
   get timeUp(): string {
     return "Temps écoulé !";
   }

@@ -326,6 +326,26 @@ export class AppLocalizationsJa implements AppLocalizations, SameArity<AppLocali
     return `タイムボーナス: +${bonus}`;
   }
 
+  get freeze(): string {
+    return "時間停止";
+  }
+
+  get hint(): string {
+    return "ヒント";
+  }
+
+  get reshuffle(): string {
+    return "シャッフル";
+  }
+
+  get restart(): string {
+    return "やり直し";
+  }
+
+  get timeRemaining(): string {
+    return "残り時間";
+  }
+
   get timeUp(): string {
     return "時間切れ！";
   }

@@ -326,6 +326,26 @@ export class AppLocalizationsKo implements AppLocalizations, SameArity<AppLocali
     return `시간 보너스: +${bonus}`;
   }
 
+  get freeze(): string {
+    return "시간 정지";
+  }
+
+  get hint(): string {
+    return "힌트";
+  }
+
+  get reshuffle(): string {
+    return "섞기";
+  }
+
+  get restart(): string {
+    return "다시 시작";
+  }
+
+  get timeRemaining(): string {
+    return "남은 시간";
+  }
+
   get timeUp(): string {
     return "시간 종료!";
   }

@@ -326,6 +326,26 @@ export class AppLocalizationsPt implements AppLocalizations, SameArity<AppLocali
     return `Bônus de tempo: +${bonus}`;
   }
 
+  get freeze(): string {
+    return "Congelar tempo";
+  }
+
+  get hint(): string {
+    return "Dica";
+  }
+
+  get reshuffle(): string {
+    return "Embaralhar";
+  }
+
+  get restart(): string {
+    return "Reiniciar";
+  }
+
+  get timeRemaining(): string {
+    return "Tempo restante";
+  }
+
   get timeUp(): string {
     return "Tempo esgotado!";
   }

@@ -326,6 +326,26 @@ export class AppLocalizationsZh implements AppLocalizations, SameArity<AppLocali
     return `时间奖励：+${bonus}`;
   }
 
+  get freeze(): string {
+    return "冻结时间";
+  }
+
+  get hint(): string {
+    return "提示";
+  }
+
+  get reshuffle(): string {
+    return "重新洗牌";
+  }
+
+  get restart(): string {
+    return "重新开始";
+  }
+
+  get timeRemaining(): string {
+    return "剩余时间";
+  }
+
   get timeUp(): string {
     return "时间到！";
   }

@@ -3,7 +3,7 @@ import { Logger } from "../models/Logger.ts";
 const tag = "启动";
 
 /** What start-up needs of each service, in the order it brings them up. */
-export interface StartupServices {
+export interface StartupServices<R extends StartupReactor = StartupReactor> {
   adsSdk: { initialize(): Promise<unknown> };
   appSettings: { init(): Promise<unknown> };
   languageService: { init(): Promise<unknown> };
@@ -11,9 +11,9 @@ export interface StartupServices {
   transport: { initialize(): Promise<unknown> };
   userService: { initializeOnAppStart(): Promise<unknown> };
   /** Creates the app-open advertisement's lifecycle reactor (its first use). */
-  createAppLifecycleReactor(): StartupReactor;
+  createAppLifecycleReactor(): R;
   /** Registers the reactor for the app's foreground and background changes. */
-  observeLifecycle(reactor: StartupReactor): void;
+  observeLifecycle(reactor: R): void;
   rewardedAdService: { loadAd(): Promise<unknown> };
 }
 
@@ -38,7 +38,9 @@ async function step(name: string, run: () => unknown): Promise<boolean> {
  * and returns the reactor (when it could be made) once the app-open advertisement, if one is ready, has
  * started showing. The caller mounts the root view afterwards: the home screen always appears.
  */
-export async function startUp(services: StartupServices): Promise<StartupReactor | undefined> {
+export async function startUp<R extends StartupReactor>(
+  services: StartupServices<R>,
+): Promise<R | undefined> {
   await step("广告 SDK", () => services.adsSdk.initialize());
   await step("AppSettings.init", () => services.appSettings.init());
   await step("LanguageService.init", () => services.languageService.init());
@@ -46,7 +48,7 @@ export async function startUp(services: StartupServices): Promise<StartupReactor
   await step("HTTP 客户端 initialize", () => services.transport.initialize());
   await step("UserService.initializeOnAppStart", () => services.userService.initializeOnAppStart());
 
-  let reactor: StartupReactor | undefined;
+  let reactor: R | undefined;
   await step("AppLifecycleReactor.initialize", () => {
     reactor = services.createAppLifecycleReactor();
     return reactor.initialize();

@@ -16,7 +16,7 @@ describe("tileAccessibleName", () => {
       "a selected, locked, hinted tile",
       tile({ isSelected: true, isLocked: true }),
       true,
-      "Row 3, column 5, picture 7, selected, locked, hint",
+      "Row 3, column 5, picture 7, selected, locked, suggested",
     ],
     [
       "a fogged tile, whose picture stays unsaid",

@@ -3,7 +3,7 @@ import type { GameTile } from "../../models/GameTile.ts";
 
 /**
  * What a screen reader says for a tile button: its place (rows and columns counted from 1), its picture's
- * number or that fog hides it, then its states ("selected", "locked", "hint"). An empty cell says so.
+ * number or that fog hides it, then its states ("selected", "locked", "suggested"). An empty cell says so.
  */
 export function tileAccessibleName(l: AppLocalizations, tile: GameTile, isHinted = false): string {
   const row = tile.row + 1;

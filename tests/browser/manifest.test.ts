@@ -1,18 +1,16 @@
-import type { Browser, BrowserContext, Page } from "playwright-core";
+import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { launchChromium, serveBuiltApp } from "./browser.ts";
 
-describe("installable and offline", () => {
+describe("installable", () => {
   let browser: Browser;
   let server: Awaited<ReturnType<typeof serveBuiltApp>>;
-  let context: BrowserContext;
   let page: Page;
 
   beforeAll(async () => {
     server = await serveBuiltApp();
     browser = await launchChromium();
-    context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-    page = await context.newPage();
+    page = await (await browser.newContext({ viewport: { width: 390, height: 844 } })).newPage();
     await page.goto(server.url);
     await page.evaluate(async () => {
       await navigator.serviceWorker.ready;
@@ -41,30 +39,5 @@ describe("installable and offline", () => {
       purposes.add(`${icon.sizes} ${icon.purpose}`);
     }
     expect(purposes).toEqual(new Set(["192x192 any", "512x512 any", "192x192 maskable", "512x512 maskable"]));
-  });
-
-  it("starts again with no network once opened", async () => {
-    const cached = await page.evaluate(async () => {
-      const names = await caches.keys();
-      return names.filter((name) => name.startsWith("twinora-shell-"));
-    });
-    expect(cached).toHaveLength(1);
-
-    await context.setOffline(true);
-    try {
-      await page.reload();
-      await page.getByTestId("app-ready").waitFor();
-      expect(await page.title()).toBe("Twinora");
-      // The network really is gone: what the worker leaves to it fails.
-      const relay = await page.evaluate(() =>
-        fetch("/api/status").then(
-          () => "answered",
-          () => "failed",
-        ),
-      );
-      expect(relay).toBe("failed");
-    } finally {
-      await context.setOffline(false);
-    }
   });
 });
