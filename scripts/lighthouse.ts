@@ -1,17 +1,26 @@
 /**
- * Audits the built app (dist/) with Lighthouse in the machine's Chromium, served on a loopback port, and
- * prints the score of each category. `npm run lighthouse` builds first; the full report goes to
+ * Audits the built app (dist/) with Lighthouse in the machine's Chromium, served by the game server with
+ * its relay and the embedded backend on free loopback ports (their data in a temporary folder), and prints
+ * the score of each category. `npm run lighthouse` builds first; the full report goes to
  * build-artifacts/lighthouse.json.
  */
-import { mkdirSync, writeFileSync } from "node:fs";
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import * as chromeLauncher from "chrome-launcher";
 import lighthouse from "lighthouse";
-import { findChromium, serveBuiltApp } from "../tests/browser/browser.ts";
+import { runTwinora } from "../server/cli.ts";
+import { findChromium } from "../tests/browser/browser.ts";
 
 const categories = ["performance", "accessibility", "best-practices", "seo"];
 
 async function main() {
-  const server = await serveBuiltApp();
+  const dataDir = mkdtempSync(join(tmpdir(), "twinora-lighthouse-"));
+  const servers = await runTwinora(["--backend-port", "0", "--game-port", "0"], {
+    ...process.env,
+    TWINORA_DATA_DIR: dataDir,
+  });
+  if (!servers?.gameUrl) throw new Error("the servers did not start");
   const chrome = await chromeLauncher.launch({
     chromePath: findChromium(),
     chromeFlags: [
@@ -23,7 +32,7 @@ async function main() {
     ],
   });
   try {
-    const result = await lighthouse(server.url, {
+    const result = await lighthouse(servers.gameUrl, {
       port: chrome.port,
       output: "json",
       logLevel: "error",
@@ -43,7 +52,8 @@ async function main() {
     }
   } finally {
     await chrome.kill();
-    await server.close();
+    await servers.close();
+    rmSync(dataDir, { recursive: true, force: true });
   }
 }
 
