@@ -1,0 +1,340 @@
+import type { AppLocalizations, SameArity } from "./AppLocalizations.ts";
+
+/** The French catalogue. */
+export class AppLocalizationsFr implements AppLocalizations, SameArity<AppLocalizationsFr> {
+  adventureHighestLevel(level: number): string {
+    return `Niveau actuel : ${level}`;
+  }
+
+  adventureLevel(level: number): string {
+    return `Niveau Aventure ${level}`;
+  }
+
+  get adventureMode(): string {
+    return "Mode Aventure";
+  }
+
+  get adventureModeDesc(): string {
+    return "Des niveaux infinis à la difficulté croissante";
+  }
+
+  get adventureModeShort(): string {
+    return "Avent";
+  }
+
+  get allLevelsComplete(): string {
+    return "Tous les niveaux terminés !";
+  }
+
+  get appTitle(): string {
+    return "Twinora";
+  }
+
+  get backToMenu(): string {
+    return "Retour au menu";
+  }
+
+  baseScore(score: number): string {
+    return `Score de base : ${score}`;
+  }
+
+  boardPreview(rows: number, cols: number, iconCount: number, timeLimit: number): string {
+    return `${rows}×${cols} · ${iconCount} icônes · ${timeLimit}s`;
+  }
+
+  get cancel(): string {
+    return "Annuler";
+  }
+
+  get challenge_fog(): string {
+    return "Défi Brouillard";
+  }
+
+  get challenge_fog_desc(): string {
+    return "Le brouillard cache certaines icônes jusqu'à ce qu'elles soient révélées";
+  }
+
+  get challenge_locked(): string {
+    return "Défi Cadenas";
+  }
+
+  get challenge_locked_desc(): string {
+    return "Certaines tuiles restent verrouillées tant que leurs voisines ne sont pas éliminées";
+  }
+
+  get challenge_random_gravity(): string {
+    return "Gravité aléatoire";
+  }
+
+  get challenge_rush(): string {
+    return "Défi Chrono";
+  }
+
+  get challenge_rush_desc(): string {
+    return "Le temps est divisé par deux, mais le score est doublé";
+  }
+
+  get challenge_storm(): string {
+    return "Défi Tempête";
+  }
+
+  get challenge_storm_desc(): string {
+    return "Mélange automatique à quelques secondes d'intervalle";
+  }
+
+  get classicMode(): string {
+    return "Mode Classique";
+  }
+
+  get classicModeDesc(): string {
+    return "11 niveaux soigneusement conçus";
+  }
+
+  get classicModeShort(): string {
+    return "Classique";
+  }
+
+  get congratulations(): string {
+    return "🎉 Félicitations ! 🎉";
+  }
+
+  get difficulty(): string {
+    return "Classique";
+  }
+
+  get difficultyEasy(): string {
+    return "Facile";
+  }
+
+  get difficultyHard(): string {
+    return "Difficile";
+  }
+
+  get difficultyMedium(): string {
+    return "Moyen";
+  }
+
+  get exit(): string {
+    return "Quitter";
+  }
+
+  get exitConfirmMessage(): string {
+    return "Voulez-vous vraiment quitter ?";
+  }
+
+  get exitGame(): string {
+    return "Quitter le jeu";
+  }
+
+  get feedback(): string {
+    return "Avis";
+  }
+
+  get feedbackContactHint(): string {
+    return "Vous pouvez indiquer votre téléphone, e-mail ou QQ";
+  }
+
+  get feedbackContactLabel(): string {
+    return "Contact (facultatif)";
+  }
+
+  get feedbackContentHint(): string {
+    return "Décrivez votre avis en détail";
+  }
+
+  get feedbackContentLabel(): string {
+    return "Avis *";
+  }
+
+  get feedbackContentRequired(): string {
+    return "L'avis ne peut pas être vide";
+  }
+
+  get feedbackPageTitle(): string {
+    return "Avis";
+  }
+
+  feedbackSubmitException(error: string): string {
+    return `Erreur lors de l'envoi : ${error}`;
+  }
+
+  feedbackSubmitFail(message: string): string {
+    return `Échec de l'envoi : ${message}`;
+  }
+
+  get feedbackSubmitSuccess(): string {
+    return "Avis envoyé";
+  }
+
+  get feedbackTitleHint(): string {
+    return "Saisissez un titre court";
+  }
+
+  get feedbackTitleLabel(): string {
+    return "Titre (facultatif)";
+  }
+
+  get feedbackUidMissing(): string {
+    return "ID utilisateur introuvable, ouvrez d'abord l'application";
+  }
+
+  finalScore(score: number): string {
+    return `Score final : ${score}`;
+  }
+
+  gameOver(score: number): string {
+    return `Partie terminée\nScore : ${score}`;
+  }
+
+  get iconStyle(): string {
+    return "Style d'icônes";
+  }
+
+  get iconStyleCartoon(): string {
+    return "Cartoon";
+  }
+
+  get iconStyleDark(): string {
+    return "Sombre";
+  }
+
+  get iconStyleRetro(): string {
+    return "Rétro";
+  }
+
+  get language(): string {
+    return "Langue";
+  }
+
+  levelComplete(level: number): string {
+    return `Niveau ${level} terminé !`;
+  }
+
+  get levelDescContract(): string {
+    return "Nouveau : contraction vers le centre";
+  }
+
+  get levelDescConvergeHorizontal(): string {
+    return "Nouveau : convergence horizontale";
+  }
+
+  get levelDescConvergeVertical(): string {
+    return "Nouveau : convergence verticale";
+  }
+
+  get levelDescDiagonal1(): string {
+    return "Nouveau : gravité d'en haut à gauche vers en bas à droite";
+  }
+
+  get levelDescDiagonal2(): string {
+    return "Nouveau : gravité d'en bas à gauche vers en haut à droite";
+  }
+
+  get levelDescExpand(): string {
+    return "Nouveau : expansion vers l'extérieur";
+  }
+
+  get levelDescGravityDown(): string {
+    return "Nouveau : les icônes tombent vers le bas";
+  }
+
+  get levelDescGravityLeft(): string {
+    return "Nouveau : les icônes glissent vers la gauche";
+  }
+
+  get levelDescNoGravity(): string {
+    return "Sans gravité";
+  }
+
+  get levelDescSplitHorizontal(): string {
+    return "Nouveau : gravité séparée à l'horizontale";
+  }
+
+  get levelDescSplitVertical(): string {
+    return "Nouveau : gravité séparée à la verticale";
+  }
+
+  get music(): string {
+    return "Musique";
+  }
+
+  get nextLevel(): string {
+    return "Niveau suivant";
+  }
+
+  get noConnectionMessage(): string {
+    return "Aucune paire possible, mélangez les tuiles";
+  }
+
+  get playAgain(): string {
+    return "Rejouer";
+  }
+
+  prepareNextLevel(level: number, description: string): string {
+    return `Préparez-vous pour le niveau ${level}\n${description}`;
+  }
+
+  get saveSettings(): string {
+    return "Enregistrer les réglages";
+  }
+
+  scoreWithNumber(score: number): string {
+    return `${score} pts`;
+  }
+
+  get selectMode(): string {
+    return "Choisissez un mode de jeu";
+  }
+
+  get settings(): string {
+    return "Réglages";
+  }
+
+  get soundEffects(): string {
+    return "Son";
+  }
+
+  get stageAdvanced(): string {
+    return "Défi avancé";
+  }
+
+  get stageBeginner(): string {
+    return "Étape débutant";
+  }
+
+  get stageExpert(): string {
+    return "Voie des experts";
+  }
+
+  get stageHard(): string {
+    return "Épreuve extrême";
+  }
+
+  get stageLegend(): string {
+    return "Difficulté légendaire";
+  }
+
+  get submit(): string {
+    return "Envoyer";
+  }
+
+  get systemLanguage(): string {
+    return "Système";
+  }
+
+  timeBonus(bonus: number): string {
+    return `Bonus temps : +${bonus}`;
+  }
+
+  get timeUp(): string {
+    return "Temps écoulé !";
+  }
+
+  totalScore(total: number): string {
+    return `Total : ${total}`;
+  }
+
+  get vibrationFeedback(): string {
+    return "Vibrations";
+  }
+}
