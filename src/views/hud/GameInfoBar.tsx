@@ -3,7 +3,7 @@ import type { AppLocalizations } from "../../l10n/AppLocalizations.ts";
 import { ChallengeType } from "../../models/ChallengeType.ts";
 import { GameMode } from "../../models/GameMode.ts";
 import { TimerIcon } from "../icons.tsx";
-import { useAppLocalizations } from "../localizations.tsx";
+import { useAppLocalizations } from "../AppLocalizationsProvider.tsx";
 import { StarWidget } from "../StarWidget.tsx";
 import { CountdownBar } from "./CountdownBar.tsx";
 
