@@ -1,0 +1,80 @@
+import { describe, expect, it } from "vitest";
+import { LogCapture } from "../platform/node/fakes/LogCapture.ts";
+import { MemoryPreferences } from "../platform/node/fakes/MemoryPreferences.ts";
+import { LanguageService, supportedLanguages } from "./LanguageService.ts";
+
+function setup(initial: Record<string, string> = {}) {
+  const prefs = new MemoryPreferences(initial);
+  let openings = 0;
+  const service = new LanguageService({
+    openPreferences: async () => {
+      openings++;
+      return prefs;
+    },
+  });
+  return { prefs, service, openings: () => openings };
+}
+
+describe("LanguageService", () => {
+  it.each([
+    [{ app_language_code: "fr" }, "fr"],
+    [{ app_language_code: "" }, undefined],
+    [{}, undefined],
+  ])("init with %j makes %s current", async (stored, code) => {
+    const { service } = setup(stored);
+    await service.init();
+    expect(service.currentLocale?.languageCode).toBe(code);
+  });
+
+  it("stores a chosen language, notifies once per call even without change, and forgets it again", async () => {
+    const { service, prefs, openings } = setup({ app_language_code: "de" });
+    const heard: Array<string | undefined> = [];
+    const listener = () => heard.push(service.currentLocale?.languageCode);
+    service.addListener(listener);
+    await service.setLocale({ languageCode: "de" });
+    await service.setLocale({ languageCode: "iw" });
+    await service.setLocale();
+    expect(heard).toEqual(["de", "he", undefined]);
+    expect(prefs.values.has("app_language_code")).toBe(false);
+    await service.setLocale({ languageCode: "ja" });
+    expect(prefs.values.get("app_language_code")).toBe("ja");
+    service.removeListener(listener);
+    await service.setLocale({ languageCode: "en" });
+    expect(heard).toHaveLength(4);
+    expect(openings()).toBe(1);
+  });
+
+  it("notifies the other listeners when one throws", async () => {
+    const log = new LogCapture();
+    const { service } = setup();
+    let heard = 0;
+    service.addListener(() => {
+      throw new Error("view gone");
+    });
+    service.addListener(() => heard++);
+    await service.setLocale({ languageCode: "ko" });
+    expect(heard).toBe(1);
+    expect(log.warnings[0]).toBe("❌ [设置] 语言变更监听器出错");
+    log.restore();
+  });
+
+  it("lets failures of the store reach the caller", async () => {
+    const service = new LanguageService({ openPreferences: () => Promise.reject(new Error("denied")) });
+    await expect(service.init()).rejects.toThrow("denied");
+    await expect(service.setLocale({ languageCode: "en" })).rejects.toThrow("denied");
+  });
+
+  it("names the offered languages and returns other codes unchanged", () => {
+    expect(supportedLanguages.map(([code]) => LanguageService.getLanguageName(code))).toEqual([
+      "English",
+      "中文",
+      "Français",
+      "Español",
+      "Português",
+      "한국어",
+      "日本語",
+      "Deutsch",
+    ]);
+    expect(LanguageService.getLanguageName("it")).toBe("it");
+  });
+});

@@ -1,0 +1,106 @@
+import { Logger } from "../models/Logger.ts";
+import type { PreferencesOpener, PreferencesStore } from "../platform/ports/PreferencesStore.ts";
+
+export const languageCodeKey = "app_language_code";
+
+/** A locale made of a language code only. */
+export interface Locale {
+  readonly languageCode: string;
+}
+
+/** The languages offered, in the order the settings screen lists them, with the name shown for each. */
+export const supportedLanguages: ReadonlyArray<readonly [code: string, name: string]> = [
+  ["en", "English"],
+  ["zh", "中文"],
+  ["fr", "Français"],
+  ["es", "Español"],
+  ["pt", "Português"],
+  ["ko", "한국어"],
+  ["ja", "日本語"],
+  ["de", "Deutsch"],
+];
+const languageNames = new Map(supportedLanguages);
+
+/** The current form of a language code: outdated codes ("iw", "in", "ji", "mo", ...) become today's. */
+export function canonicalLanguageCode(code: string): string {
+  try {
+    const [canonical] = Intl.getCanonicalLocales(code);
+    return canonical?.split("-")[0] ?? code;
+  } catch {
+    return code;
+  }
+}
+
+export interface LanguageServiceOptions {
+  openPreferences: PreferencesOpener;
+}
+
+/**
+ * The language the player picked, kept under "app_language_code", and a change notifier: listeners are
+ * called after every `setLocale`. No locale means the app follows the system's language. Failures of the
+ * preferences store reach the caller.
+ */
+export class LanguageService {
+  private readonly openPreferences: PreferencesOpener;
+  private prefs: Promise<PreferencesStore> | undefined; // opened on the first init or setLocale
+  private locale: Locale | undefined;
+  private readonly listeners: Array<() => void> = [];
+
+  constructor(options: LanguageServiceOptions) {
+    this.openPreferences = options.openPreferences;
+  }
+
+  static getLanguageName(code: string): string {
+    return languageNames.get(code) ?? code;
+  }
+
+  get currentLocale(): Locale | undefined {
+    return this.locale;
+  }
+
+  async init(): Promise<void> {
+    const prefs = await this.store();
+    const code = prefs.getString(languageCodeKey);
+    if (code) this.locale = { languageCode: code };
+  }
+
+  async setLocale(locale?: Locale): Promise<void> {
+    const prefs = await this.store();
+    if (!locale) {
+      if (!(await prefs.remove(languageCodeKey))) Logger.w("清除语言设置失败", "设置");
+      this.locale = undefined;
+    } else {
+      const code = canonicalLanguageCode(locale.languageCode);
+      if (!(await prefs.setString(languageCodeKey, code))) Logger.w("保存语言设置失败", "设置");
+      this.locale = { languageCode: code };
+    }
+    this.notifyListeners();
+  }
+
+  addListener(listener: () => void): void {
+    this.listeners.push(listener);
+  }
+
+  removeListener(listener: () => void): void {
+    const at = this.listeners.indexOf(listener);
+    if (at >= 0) this.listeners.splice(at, 1);
+  }
+
+  notifyListeners(): void {
+    for (const listener of [...this.listeners]) {
+      try {
+        listener();
+      } catch (error) {
+        Logger.e("语言变更监听器出错", "设置", { error });
+      }
+    }
+  }
+
+  private store(): Promise<PreferencesStore> {
+    this.prefs ??= this.openPreferences().catch((error: unknown) => {
+      this.prefs = undefined;
+      throw error;
+    });
+    return this.prefs;
+  }
+}
