@@ -1,0 +1,42 @@
+import { useEffect, useLayoutEffect, useReducer, useRef } from "preact/hooks";
+import type { DialogStack, OpenDialog } from "./DialogStack.ts";
+
+function ModalDialog({ dialog }: { dialog: OpenDialog }) {
+  const ref = useRef<HTMLDialogElement>(null);
+  useLayoutEffect(() => {
+    const element = ref.current;
+    if (element && !element.open) element.showModal();
+    return () => element?.close();
+  }, []);
+  return (
+    <dialog
+      ref={ref}
+      class={`modal modal-${dialog.kind}`}
+      aria-label={dialog.label}
+      data-testid={`dialog-${dialog.kind}`}
+      onCancel={(event) => {
+        // Escape: the platform would close the dialog; only a dismissible one goes, through the stack.
+        event.preventDefault();
+        dialog.dismiss();
+      }}
+      onClick={(event) => {
+        if (event.target === event.currentTarget) dialog.dismiss(); // the barrier around the card
+      }}
+    >
+      {dialog.content}
+    </dialog>
+  );
+}
+
+/** Renders the open dialogs of a stack as native modal dialogs, the top one last. */
+export function DialogHost({ stack }: { stack: DialogStack }) {
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => stack.subscribe(redraw), [stack]);
+  return (
+    <>
+      {stack.dialogs.map((dialog) => (
+        <ModalDialog key={dialog.id} dialog={dialog} />
+      ))}
+    </>
+  );
+}
