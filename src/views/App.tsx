@@ -1,11 +1,12 @@
 import type { ComponentType } from "preact";
-import { useEffect, useReducer, useState } from "preact/hooks";
+import { useEffect, useState } from "preact/hooks";
 import type { GameMode } from "../models/GameMode.ts";
 import { Logger } from "../models/Logger.ts";
 import { AppLocalizationsProvider, type LocaleSource } from "./AppLocalizationsProvider.tsx";
 import { type AppServices, AppServicesContext, NavigatorContext } from "./AppServices.tsx";
 import { ModeSelectionPage } from "./home/ModeSelectionPage.tsx";
 import type { Navigator } from "./navigation/Navigator.ts";
+import { useChanges } from "./useChanges.ts";
 
 type GamePageComponent = ComponentType<{ mode: GameMode; entryId: number }>;
 
@@ -32,8 +33,7 @@ function LazyGamePage(props: { mode: GameMode; entryId: number }) {
 }
 
 function CurrentScreen({ navigator }: { navigator: Navigator }) {
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  useEffect(() => navigator.subscribe(redraw), [navigator]);
+  useChanges(navigator);
   const { route, id } = navigator.current;
   switch (route.name) {
     case "game":

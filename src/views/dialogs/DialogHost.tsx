@@ -1,4 +1,5 @@
-import { useEffect, useLayoutEffect, useReducer, useRef } from "preact/hooks";
+import { useLayoutEffect, useRef } from "preact/hooks";
+import { useChanges } from "../useChanges.ts";
 import type { DialogStack, OpenDialog } from "./DialogStack.ts";
 
 function ModalDialog({ dialog }: { dialog: OpenDialog }) {
@@ -30,8 +31,7 @@ function ModalDialog({ dialog }: { dialog: OpenDialog }) {
 
 /** Renders the open dialogs of a stack as native modal dialogs, the top one last. */
 export function DialogHost({ stack }: { stack: DialogStack }) {
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  useEffect(() => stack.subscribe(redraw), [stack]);
+  useChanges(stack);
   return (
     <>
       {stack.dialogs.map((dialog) => (

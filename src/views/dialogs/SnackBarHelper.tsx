@@ -1,5 +1,5 @@
 import type { ComponentChildren } from "preact";
-import { useEffect, useReducer } from "preact/hooks";
+import { useChanges } from "../useChanges.ts";
 
 export interface SnackBar {
   content: ComponentChildren;
@@ -57,8 +57,7 @@ export const SnackBarHelper = {
 };
 
 export function SnackBarHost({ messenger }: { messenger: SnackBarMessenger }) {
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  useEffect(() => messenger.subscribe(redraw), [messenger]);
+  useChanges(messenger);
   const current = messenger.current;
   if (!current) return null;
   return (

@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useReducer, useRef, useState } from "preact/hooks";
+import { useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
 import type { GameMode } from "../../models/GameMode.ts";
 import type { GameSettings } from "../../models/GameSettings.ts";
 import { Logger } from "../../models/Logger.ts";
@@ -55,12 +55,12 @@ export function GamePage({ mode, entryId }: { mode: GameMode; entryId: number })
       }),
   );
   const [dialogs] = useState(() => new DialogStack());
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const [, setVersion] = useState(0);
   const [backgroundFailed, setBackgroundFailed] = useState(false);
   const scoreRef = useRef<HTMLDivElement>(null);
 
   useEffect(() => {
-    const unsubscribe = state.subscribe(redraw);
+    const unsubscribe = state.subscribe(() => setVersion((n) => n + 1));
     state.initState();
     state.attachDialogManager(
       new GameDialogManager({
