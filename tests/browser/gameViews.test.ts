@@ -27,7 +27,10 @@ beforeEach(async () => {
 
 type Shown = Parameters<ViewsHarness["show"]>[0];
 const show = (shown: Shown) =>
-  page.evaluate((s) => (window as unknown as { harness: ViewsHarness }).harness.show(s), shown);
+  page.evaluate(
+    (s) => (window as unknown as { harness: ViewsHarness }).harness.show(s as Shown),
+    shown as Record<string, unknown>,
+  );
 const calls = () => page.evaluate(() => (window as unknown as { harness: ViewsHarness }).harness.calls);
 const results = () => page.evaluate(() => (window as unknown as { harness: ViewsHarness }).harness.results);
 const open = (kind: Parameters<ViewsHarness["open"]>[0]) =>

@@ -15,6 +15,7 @@ import { BottomButtonBar } from "../hud/BottomButtonBar.tsx";
 import { GameInfoBar } from "../hud/GameInfoBar.tsx";
 import { ArrowBackIcon, WarningIcon } from "../icons.tsx";
 import { availableScreens, homeRoute, settingsRoute } from "../routes.ts";
+import { BannerAdWidget } from "./BannerAdWidget.tsx";
 import { BasicBoardView } from "./BasicBoardView.tsx";
 import { StarFlights } from "./StarFlights.tsx";
 import "./game.css";
@@ -176,7 +177,9 @@ export function GamePage({ mode, entryId }: { mode: GameMode; entryId: number })
         )}
       </div>
       {animation.starCollectAnimations.length > 0 && <StarFlights flights={animation.starCollectAnimations} />}
-      <footer class="game-banner" data-testid="banner-slot" />
+      <footer class="game-banner">
+        <BannerAdWidget createState={services.createBannerState} />
+      </footer>
       <DialogHost stack={dialogs} />
     </div>
   );
