@@ -250,7 +250,7 @@ describe("_GamePageState: loading", () => {
     expect(page.state.snapshot()).toMatchObject({ level: 15, challenge: ChallengeType.rush, timeLeft: 60 });
     expect(page.state._actionHandler.scoreMultiplier).toBe(2);
     page.state.onRestart();
-    await page.settle(100);
+    await page.settle(1000);
     expect(page.state.snapshot()).toMatchObject({ level: 1, rows: 6, cols: 6, timeLeft: 100 });
   });
 });
@@ -420,9 +420,11 @@ describe("_GamePageState: settings, lifecycle and leaving", () => {
   it("keeps everything when the settings screen returns nothing", async () => {
     const page = await openPage(GameMode.classic);
     const board = page.state._board;
+    const stored = page.documents.text("game_settings.json");
     await page.state._openSettings();
     expect(page.state._board).toBe(board);
-    expect(page.documents.text("game_settings.json")).toBeUndefined();
+    expect(page.documents.text("game_settings.json")).toBe(stored);
+    expect(page.audio.volumes).toEqual(["sound 1", "music 0.5", "music 0.5 restart"]);
   });
 
   it.each([

@@ -3,12 +3,13 @@ import { ChallengeType, challengeMarker, challengeTypeName } from "../models/Cha
 import { formatDateTime } from "../models/DateTimeText.ts";
 import { GameMode } from "../models/GameMode.ts";
 import { classicPreset, GameSettings } from "../models/GameSettings.ts";
-import type { Board, GameTile, PathPoint } from "../models/GameTile.ts";
+import type { Board, GameTile } from "../models/GameTile.ts";
 import { jsonDouble } from "../models/Json.ts";
 import { Logger } from "../models/Logger.ts";
 import type { FrameClock, Scheduler } from "../platform/ports/Scheduler.ts";
 import { AdventureLevelGenerator } from "../rules/AdventureLevelGenerator.ts";
 import { ChallengeBoard } from "../rules/ChallengeBoard.ts";
+import type { Point2D } from "../rules/ConnectionPathHelper.ts";
 import { GameLogic } from "../rules/GameLogic.ts";
 import { platformRandom, type RandomSource } from "../rules/random.ts";
 import { ChallengeManager } from "./ChallengeManager.ts";
@@ -116,7 +117,7 @@ export interface GamePageSnapshot {
   readonly cols: number;
   readonly hintTiles: readonly GameTile[] | undefined;
   readonly isFlipping: boolean;
-  readonly connectionPath: readonly PathPoint[] | undefined;
+  readonly connectionPath: readonly Point2D[] | undefined; // the cells the line of the last match crosses
   readonly connectionStart: GameTile | undefined;
   readonly connectionEnd: GameTile | undefined;
   readonly hintCount: number;
@@ -150,7 +151,7 @@ export class _GamePageState implements PageLifecycleObserver {
   _secondSelectedTile: GameTile | undefined; // while the pair is checked
   _connectionStart: GameTile | undefined;
   _connectionEnd: GameTile | undefined;
-  _connectionPath: PathPoint[] | undefined;
+  _connectionPath: Point2D[] | undefined; // the cells the line of the last match crosses
   _hintTiles: GameTile[] | undefined;
   _score = 0; // this board's score; every board starts at 0
   _level = 1;
@@ -538,7 +539,7 @@ export class _GamePageState implements PageLifecycleObserver {
       score: () => this._score,
       ...this.setters,
       onProcessingChanged: (processing) => this._setState(() => (this._isProcessing = processing)),
-      onConnectionPathChanged: (path) => this._setState(() => (this._connectionPath = path as PathPoint[])),
+      onConnectionPathChanged: (path) => this._setState(() => (this._connectionPath = path)),
       onLineStartChanged: (tile) => this._setState(() => (this._connectionStart = tile)),
       onLineEndChanged: (tile) => this._setState(() => (this._connectionEnd = tile)),
       onScoreChanged: (score) => this._setState(() => (this._score = score)),

@@ -1,7 +1,8 @@
 import { useEffect, useLayoutEffect, useRef } from "preact/hooks";
-import type { GameTile, PathPoint } from "../../models/GameTile.ts";
+import type { GameTile } from "../../models/GameTile.ts";
 import type { EliminationAnimationData } from "../../play/GameAnimationController.ts";
 import type { ViewKey } from "../../play/GamePageState.ts";
+import type { Point2D } from "../../rules/ConnectionPathHelper.ts";
 import { assetUrl } from "../assetUrl.ts";
 
 export const boardCellGap = 2; // the gap the effect placement assumes between cells
@@ -14,7 +15,7 @@ interface BasicBoardViewProps {
   board: GameTile[][];
   hintTiles: readonly GameTile[] | undefined;
   isFlipping: boolean;
-  connectionPath: readonly PathPoint[] | undefined;
+  connectionPath: readonly Point2D[] | undefined;
   lineProgress: number; // 0..1
   eliminationAnimations: readonly EliminationAnimationData[];
   onTileTap: (tile: GameTile) => void;
@@ -103,7 +104,7 @@ export function BasicBoardView(props: BasicBoardViewProps) {
             >
               <polyline
                 vector-effect="non-scaling-stroke"
-                points={path.map(([x, y]) => `${x + 0.5},${y + 0.5}`).join(" ")}
+                points={path.map(({ x, y }) => `${x + 0.5},${y + 0.5}`).join(" ")}
                 pathLength={1}
                 style={{ strokeDasharray: 1, strokeDashoffset: 1 - props.lineProgress }}
               />
