@@ -132,30 +132,33 @@ describe("GameDialogManager", () => {
   it.each([
     [GameMode.classic, 0],
     [GameMode.adventure, 1],
-  ])("time-up in %s starts its writes without waiting and plays again from the button", async (mode, raises) => {
-    const { manager, presenter, storage, events } = setUp();
-    let recorded = false;
-    await manager.showTimeUpDialog({
-      level: 4,
-      mode,
-      score: 90,
-      recordSession: () => {
-        recorded = true;
-        return new Promise(() => {}); // still writing while the dialog shows
-      },
-      onRestart: () => events.push("restart"),
-    });
-    expect(recorded).toBe(true);
-    expect(storage.saveLastLevel).toHaveBeenCalledWith(4, mode);
-    expect(storage.updateAdventureHighScore).toHaveBeenCalledTimes(raises);
-    expect(storage.updateAdventureHighestLevel).toHaveBeenCalledTimes(raises);
-    expect(presenter.simple).toHaveBeenCalledWith({
-      title: "Time's Up!",
-      message: "Game Over\nScore: 90",
-      buttonText: "Play Again",
-    });
-    expect(events).toEqual(["simple closed", "restart"]);
-  });
+  ])(
+    "time-up in %s starts its writes without waiting and plays again from the button",
+    async (mode, raises) => {
+      const { manager, presenter, storage, events } = setUp();
+      let recorded = false;
+      await manager.showTimeUpDialog({
+        level: 4,
+        mode,
+        score: 90,
+        recordSession: () => {
+          recorded = true;
+          return new Promise(() => {}); // still writing while the dialog shows
+        },
+        onRestart: () => events.push("restart"),
+      });
+      expect(recorded).toBe(true);
+      expect(storage.saveLastLevel).toHaveBeenCalledWith(4, mode);
+      expect(storage.updateAdventureHighScore).toHaveBeenCalledTimes(raises);
+      expect(storage.updateAdventureHighestLevel).toHaveBeenCalledTimes(raises);
+      expect(presenter.simple).toHaveBeenCalledWith({
+        title: "Time's Up!",
+        message: "Game Over\nScore: 90",
+        buttonText: "Play Again",
+      });
+      expect(events).toEqual(["simple closed", "restart"]);
+    },
+  );
 
   it("logs a failing time-up write and still shows the dialog", async () => {
     const { manager, presenter } = setUp();

@@ -42,9 +42,12 @@ export interface DialogPresenter {
   /** False once the game screen has gone; flows then show nothing more. */
   readonly isMounted: boolean;
   /** A standard two-button alert; undefined when dismissed by a tap outside or the back action. */
-  confirm(options: { title: string; message: string; cancelText: string; confirmText: string }): Promise<
-    boolean | undefined
-  >;
+  confirm(options: {
+    title: string;
+    message: string;
+    cancelText: string;
+    confirmText: string;
+  }): Promise<boolean | undefined>;
   /** A standard one-button alert that a tap outside does not close; resolves when its button is pressed. */
   simple(options: { title: string; message: string; buttonText: string }): Promise<void>;
   /** Resolves when the next-level button has closed it. */
@@ -123,7 +126,12 @@ export class GameDialogManager {
     return this.presenter.confirm({ title, message, cancelText, confirmText });
   }
 
-  async showSimpleDialog(buttonText: string, message: string, onPressed: () => void, title: string): Promise<void> {
+  async showSimpleDialog(
+    buttonText: string,
+    message: string,
+    onPressed: () => void,
+    title: string,
+  ): Promise<void> {
     await this.presenter.simple({ title, message, buttonText });
     onPressed();
   }
@@ -184,7 +192,9 @@ export class GameDialogManager {
     await this.showSimpleDialog(t.playAgain, t.gameOver(score), options.onRestart, t.timeUp);
   }
 
-  showAdventureLevelCompleteDialog(content: AdventureLevelCompleteContent): Promise<"backToMenu" | "nextLevel"> {
+  showAdventureLevelCompleteDialog(
+    content: AdventureLevelCompleteContent,
+  ): Promise<"backToMenu" | "nextLevel"> {
     return this.presenter.adventureLevelComplete(content);
   }
 

@@ -239,7 +239,12 @@ describe("_GamePageState: loading", () => {
     const { state } = await openPage(GameMode.classic, {
       "game_settings.json": `{"iconSet":"set3","soundVolume":1.0,"musicVolume":0.5,"vibrate":true,"difficulty":${difficulty}}`,
     });
-    expect([state.rows, state.cols, state._board.length, state._board[0].length]).toEqual([rows, cols, rows, cols]);
+    expect([state.rows, state.cols, state._board.length, state._board[0].length]).toEqual([
+      rows,
+      cols,
+      rows,
+      cols,
+    ]);
     expect(state.snapshot()).toMatchObject({ timeLeft: limit, timeLimit: limit });
   });
 
@@ -353,9 +358,17 @@ describe("_GamePageState: time-up", () => {
     const limit = page.state._timeLeft;
     await page.clock.advanceAsync((limit + 2) * 1000, 500);
     expect(page.presenter.kinds()).toEqual(["simple"]);
-    expect(page.presenter.shown[0].content).toMatchObject({ title: "Time's Up!", message: "Game Over\nScore: 0" });
+    expect(page.presenter.shown[0].content).toMatchObject({
+      title: "Time's Up!",
+      message: "Game Over\nScore: 0",
+    });
     await page.settle(500);
-    expect(history(page)[0]).toMatchObject({ completed: false, mode: "adventure", level: 3, durationSeconds: limit });
+    expect(history(page)[0]).toMatchObject({
+      completed: false,
+      mode: "adventure",
+      level: 3,
+      durationSeconds: limit,
+    });
     expect(JSON.parse(page.documents.text("last_progress.json") ?? "{}").adventureLevel).toBe(3);
     expect(page.documents.text("progress_config.json")).toContain('"adventureHighestLevel":3');
     page.presenter.press();

@@ -248,11 +248,15 @@ export class _GamePageState implements PageLifecycleObserver {
   // ---- Sizes and rules in force ----
 
   get rows(): number {
-    return this.mode === GameMode.adventure ? this._adventureRows : classicPreset(this._settings.difficulty).rows;
+    return this.mode === GameMode.adventure
+      ? this._adventureRows
+      : classicPreset(this._settings.difficulty).rows;
   }
 
   get cols(): number {
-    return this.mode === GameMode.adventure ? this._adventureCols : classicPreset(this._settings.difficulty).cols;
+    return this.mode === GameMode.adventure
+      ? this._adventureCols
+      : classicPreset(this._settings.difficulty).cols;
   }
 
   /** The gravity rule the play controller applies. */
@@ -270,7 +274,8 @@ export class _GamePageState implements PageLifecycleObserver {
 
   /** The limit the current board's clock started with. */
   currentTimeLimit(): number {
-    if (this.mode === GameMode.adventure) return this._levelConfig?.effectiveTimeLimit ?? this.classicTimeLimit();
+    if (this.mode === GameMode.adventure)
+      return this._levelConfig?.effectiveTimeLimit ?? this.classicTimeLimit();
     return this.classicTimeLimit();
   }
 
@@ -395,7 +400,13 @@ export class _GamePageState implements PageLifecycleObserver {
       this._adventureCols = this._levelConfig.cols;
     }
     const iconLimit = this.mode === GameMode.adventure ? this._levelConfig?.iconCount : undefined;
-    this._board = GameLogic.initializeBoard(this.rows, this.cols, iconLimit, this._settings.iconSet, this.random);
+    this._board = GameLogic.initializeBoard(
+      this.rows,
+      this.cols,
+      iconLimit,
+      this._settings.iconSet,
+      this.random,
+    );
     this._score = 0;
     this._reshuffleCount = 5;
     this._reshuffleUsed = 0;
@@ -456,7 +467,9 @@ export class _GamePageState implements PageLifecycleObserver {
             if (!this.mounted) return;
             this._setState(() => {
               this._challengeCountdown =
-                config.challengeType === ChallengeType.storm ? manager.stormCountdown : manager.gravityCountdown;
+                config.challengeType === ChallengeType.storm
+                  ? manager.stormCountdown
+                  : manager.gravityCountdown;
             });
           },
           scheduler: this.options.scheduler,
@@ -488,7 +501,8 @@ export class _GamePageState implements PageLifecycleObserver {
   }
 
   _startChallengeTimer(): void {
-    if (this._challengeManager && this._levelConfig) this._challengeManager.start(this._levelConfig.gravityType);
+    if (this._challengeManager && this._levelConfig)
+      this._challengeManager.start(this._levelConfig.gravityType);
   }
 
   _stopChallengeTimer(): void {
@@ -518,7 +532,8 @@ export class _GamePageState implements PageLifecycleObserver {
     onSecondSelectedChanged: (tile: GameTile | undefined) =>
       this._setState(() => (this._secondSelectedTile = tile)),
     onHintTilesChanged: (tiles: GameTile[] | undefined) => this._setState(() => (this._hintTiles = tiles)),
-    onNoConnectionChanged: (showing: boolean) => this._setState(() => (this._showNoConnectionMessage = showing)),
+    onNoConnectionChanged: (showing: boolean) =>
+      this._setState(() => (this._showNoConnectionMessage = showing)),
     onFlippingChanged: (flipping: boolean) => this._setState(() => (this._isFlipping = flipping)),
   };
 
@@ -546,7 +561,10 @@ export class _GamePageState implements PageLifecycleObserver {
       onPendingGravityDelta: (delta) => {
         const old = this._pendingGravity;
         this._setState(() => (this._pendingGravity = Math.max(0, old + delta)));
-        Logger.d(`pendingGravity ${old} -> ${this._pendingGravity} (${delta >= 0 ? "+" : ""}${delta})`, logTag);
+        Logger.d(
+          `pendingGravity ${old} -> ${this._pendingGravity} (${delta >= 0 ? "+" : ""}${delta})`,
+          logTag,
+        );
       },
     });
   }
@@ -669,7 +687,8 @@ export class _GamePageState implements PageLifecycleObserver {
       completed,
       score: this._score,
     };
-    if (this.mode === GameMode.adventure) record.adventureRunSeconds = this._adventureRunSeconds + durationSeconds;
+    if (this.mode === GameMode.adventure)
+      record.adventureRunSeconds = this._adventureRunSeconds + durationSeconds;
     record.challenge = { type: challengeRecordKeys[challenge], icon: challengeMarker(challenge) };
     record.settings = {
       iconSet: settings.iconSet,
@@ -779,4 +798,3 @@ export class _GamePageState implements PageLifecycleObserver {
     }
   }
 }
-

@@ -14,9 +14,12 @@ describe("end-of-board result", () => {
     [500, 7, 1, 35, 535, 1],
     [800, 0, 1, 0, 800, 3],
     [0, 0, 3, 0, 0, 1],
-  ])("score %s with %s s left at difficulty %s: bonus %s, total %s, %s stars", (score, left, d, bonus, total, stars) => {
-    expect(boardResult(score, left, d)).toEqual({ timeBonus: bonus, total, stars });
-  });
+  ])(
+    "score %s with %s s left at difficulty %s: bonus %s, total %s, %s stars",
+    (score, left, d, bonus, total, stars) => {
+      expect(boardResult(score, left, d)).toEqual({ timeBonus: bonus, total, stars });
+    },
+  );
 
   it.each([
     [10, 2500, 3],

@@ -67,4 +67,3 @@ export function App({ navigator, services, localeSource }: AppProps) {
     </AppLocalizationsProvider>
   );
 }
-

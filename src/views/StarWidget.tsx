@@ -20,7 +20,6 @@ export function StarWidget({ size }: { size: number }) {
       ref={ref}
       class="star-widget"
       style={{ width: `${size}px`, height: `${size}px` }}
-      aria-hidden="true"
       data-testid="star-widget"
     />
   );

@@ -6,7 +6,12 @@ interface IconProps {
   class?: string;
 }
 
-function Svg({ size, color, class: className, children }: IconProps & { children: preact.ComponentChildren }) {
+function Svg({
+  size,
+  color,
+  class: className,
+  children,
+}: IconProps & { children: preact.ComponentChildren }) {
   return (
     <svg
       width={size}

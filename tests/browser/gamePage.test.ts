@@ -19,7 +19,9 @@ afterAll(async () => {
 });
 
 /** A fresh player: empty storage, this launch the given one, optionally a stored language. */
-async function openApp(options: { launchesBefore?: number; language?: string; width?: number; height?: number } = {}) {
+async function openApp(
+  options: { launchesBefore?: number; language?: string; width?: number; height?: number } = {},
+) {
   const context = await browser.newContext({
     viewport: { width: options.width ?? 360, height: options.height ?? 740 },
   });
@@ -165,9 +167,9 @@ describe("the game screen", () => {
     const hint = page.getByLabel("hint");
     for (let i = 5; i > 0; i--) {
       await hint.click();
-      await expect.poll(() => page.getByTestId("hint-button").getByTestId("usage-badge").textContent()).toBe(
-        String(i - 1),
-      );
+      await expect
+        .poll(() => page.getByTestId("hint-button").getByTestId("usage-badge").textContent())
+        .toBe(String(i - 1));
     }
     expect(await hint.getAttribute("data-grey")).toBe("true");
     await hint.click();
@@ -176,27 +178,32 @@ describe("the game screen", () => {
     await page.getByTestId("house-ad-overlay").waitFor();
     await page.clock.fastForward(6000); // the advertisement's countdown to its reward
     await page.getByTestId("house-ad-close").click();
-    await expect.poll(() => page.getByTestId("hint-button").getByTestId("usage-badge").textContent()).toBe("1");
+    await expect
+      .poll(() => page.getByTestId("hint-button").getByTestId("usage-badge").textContent())
+      .toBe("1");
     await close();
   });
 
   it.each([
     [360, 740],
     [1280, 800],
-  ])("fits %s × %s without overflow, the board at its aspect ratio (screenshot kept)", async (width, height) => {
-    const { page, close } = await openApp({ width, height });
-    await startClassic(page);
-    const overflow = await page.evaluate(() => ({
-      x: document.documentElement.scrollWidth - innerWidth,
-      y: document.documentElement.scrollHeight - innerHeight,
-    }));
-    expect(overflow).toEqual({ x: 0, y: 0 });
-    const board = await page.getByTestId("board").boundingBox();
-    expect((board?.width ?? 0) / (board?.height ?? 1)).toBeCloseTo(1, 1); // classic easy: 6 × 6
-    const bar = await page.getByTestId("bottom-button-bar").boundingBox();
-    expect((bar?.y ?? 0) + (bar?.height ?? 0)).toBeLessThanOrEqual(height);
-    mkdirSync("test-results/screenshots", { recursive: true });
-    await page.screenshot({ path: `test-results/screenshots/game-${width}x${height}.png` });
-    await close();
-  });
+  ])(
+    "fits %s × %s without overflow, the board at its aspect ratio (screenshot kept)",
+    async (width, height) => {
+      const { page, close } = await openApp({ width, height });
+      await startClassic(page);
+      const overflow = await page.evaluate(() => ({
+        x: document.documentElement.scrollWidth - innerWidth,
+        y: document.documentElement.scrollHeight - innerHeight,
+      }));
+      expect(overflow).toEqual({ x: 0, y: 0 });
+      const board = await page.getByTestId("board").boundingBox();
+      expect((board?.width ?? 0) / (board?.height ?? 1)).toBeCloseTo(1, 1); // classic easy: 6 × 6
+      const bar = await page.getByTestId("bottom-button-bar").boundingBox();
+      expect((bar?.y ?? 0) + (bar?.height ?? 0)).toBeLessThanOrEqual(height);
+      mkdirSync("test-results/screenshots", { recursive: true });
+      await page.screenshot({ path: `test-results/screenshots/game-${width}x${height}.png` });
+      await close();
+    },
+  );
 });

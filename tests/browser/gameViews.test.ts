@@ -37,9 +37,11 @@ const open = (kind: Parameters<ViewsHarness["open"]>[0]) =>
   page.evaluate((k) => (window as unknown as { harness: ViewsHarness }).harness.open(k), kind);
 
 async function badges() {
-  return page.getByTestId("usage-badge").evaluateAll((els) =>
-    els.map((el) => ({ text: el.textContent, background: getComputedStyle(el).backgroundColor })),
-  );
+  return page
+    .getByTestId("usage-badge")
+    .evaluateAll((els) =>
+      els.map((el) => ({ text: el.textContent, background: getComputedStyle(el).backgroundColor })),
+    );
 }
 
 const orange = "rgb(251, 140, 0)";
@@ -53,9 +55,14 @@ describe("the button row", () => {
       { text: "0", background: orange }, // the freeze badge stays orange
       { text: "0", background: grey },
     ]);
-    const greyButtons = await page.locator(".icon-button").evaluateAll((els) =>
-      els.map((el) => [el.getAttribute("aria-label"), getComputedStyle(el.querySelector("img") as Element).filter]),
-    );
+    const greyButtons = await page
+      .locator(".icon-button")
+      .evaluateAll((els) =>
+        els.map((el) => [
+          el.getAttribute("aria-label"),
+          getComputedStyle(el.querySelector("img") as Element).filter,
+        ]),
+      );
     expect(greyButtons).toEqual([
       ["restart", "none"],
       ["reshuffle", "grayscale(1)"],
@@ -76,7 +83,9 @@ describe("the button row", () => {
     const top = await rings.first().evaluate((canvas) => {
       const c = canvas as HTMLCanvasElement;
       const ratio = c.width / c.clientWidth;
-      const data = c.getContext("2d")?.getImageData(Math.round(36 * ratio), Math.round((36 - 25.2) * ratio), 1, 1).data;
+      const data = c
+        .getContext("2d")
+        ?.getImageData(Math.round(36 * ratio), Math.round((36 - 25.2) * ratio), 1, 1).data;
       return data ? [...data] : [];
     });
     const [r, g, b] = top;
@@ -167,10 +176,23 @@ describe("dialogs and messages", () => {
   });
 
   it.each([
-    ["en", ["Level 1 Complete!", "Base Score: 500", "Time Bonus: +60", "Total: 560", "Prepare for Level 2\nNew: Icons fall downward", "Next Level"]],
+    [
+      "en",
+      [
+        "Level 1 Complete!",
+        "Base Score: 500",
+        "Time Bonus: +60",
+        "Total: 560",
+        "Prepare for Level 2\nNew: Icons fall downward",
+        "Next Level",
+      ],
+    ],
     ["de", ["Level 1 geschafft!", "Basispunkte: 500", "Zeitbonus: +60", "Gesamt: 560", "Bereit für Level 2"]],
   ])("shows the level-complete dialog in %s, closed only by its button", async (language, texts) => {
-    await page.evaluate((code) => (window as unknown as { harness: ViewsHarness }).harness.setLanguage(code), language);
+    await page.evaluate(
+      (code) => (window as unknown as { harness: ViewsHarness }).harness.setLanguage(code),
+      language,
+    );
     await show({});
     await open("levelComplete");
     const dialog = page.locator("dialog");

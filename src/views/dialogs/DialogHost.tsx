@@ -10,6 +10,7 @@ function ModalDialog({ dialog }: { dialog: OpenDialog }) {
     return () => element?.close();
   }, []);
   return (
+    // biome-ignore lint/a11y/useKeyWithClickEvents: the keyboard's way out is Escape, the dialog's own cancel event
     <dialog
       ref={ref}
       class={`modal modal-${dialog.kind}`}

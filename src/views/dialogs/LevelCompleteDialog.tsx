@@ -1,7 +1,7 @@
 import type { AppLocalizations } from "../../l10n/AppLocalizations.ts";
+import { ChallengeType, challengeMarker } from "../../models/ChallengeType.ts";
 import type { AdventureLevelCompleteContent, LevelCompleteContent } from "../../play/GameDialogManager.ts";
 import { gravityLabelKey, stageLabelKey, tierColor } from "../../play/levelScoring.ts";
-import { ChallengeType, challengeMarker } from "../../models/ChallengeType.ts";
 import { StarIcon, StarOutlineIcon } from "../icons.tsx";
 import { StarWidget } from "../StarWidget.tsx";
 import { AlertCard } from "./AlertDialog.tsx";
@@ -32,7 +32,9 @@ export const LevelCompleteDialog = {
       render: (close) => (
         <AlertCard
           title={l.levelComplete(content.level)}
-          actions={[{ text: l.nextLevel, onPress: () => close(), style: { fontSize: "18px" }, testId: "next-level" }]}
+          actions={[
+            { text: l.nextLevel, onPress: () => close(), style: { fontSize: "18px" }, testId: "next-level" },
+          ]}
         >
           <div class="level-complete">
             {_buildStarRating(content.stars)}
@@ -52,7 +54,11 @@ export const LevelCompleteDialog = {
     });
   },
 
-  showFinalVictory(stack: DialogStack, l: AppLocalizations, { total, stars }: { total: number; stars: number }) {
+  showFinalVictory(
+    stack: DialogStack,
+    l: AppLocalizations,
+    { total, stars }: { total: number; stars: number },
+  ) {
     return stack.open<void>({
       kind: "alert",
       dismissible: false,
@@ -60,7 +66,9 @@ export const LevelCompleteDialog = {
       render: (close) => (
         <AlertCard
           title={l.congratulations}
-          actions={[{ text: l.playAgain, onPress: () => close(), style: { fontSize: "18px" }, testId: "play-again" }]}
+          actions={[
+            { text: l.playAgain, onPress: () => close(), style: { fontSize: "18px" }, testId: "play-again" },
+          ]}
         >
           <div class="level-complete">
             {_buildStarRating(stars, { size: 50 })}
@@ -82,7 +90,8 @@ export const LevelCompleteDialog = {
     const next = content.level + 1;
     const tier = tierColor(next);
     const { preview } = content;
-    const marker = preview.challengeType === ChallengeType.none ? "" : `${challengeMarker(preview.challengeType)} `;
+    const marker =
+      preview.challengeType === ChallengeType.none ? "" : `${challengeMarker(preview.challengeType)} `;
     const stage = l[stageLabelKey(preview.stage)];
     const gravity = l[gravityLabelKey(preview.gravityType)];
     return stack.open<"backToMenu" | "nextLevel">({

@@ -47,7 +47,10 @@ export class WebDialogPresenter implements DialogPresenter {
       dismissible: false,
       label: o.title,
       render: (close) => (
-        <AlertCard title={o.title} actions={[{ text: o.buttonText, onPress: () => close(), testId: "simple-ok" }]}>
+        <AlertCard
+          title={o.title}
+          actions={[{ text: o.buttonText, onPress: () => close(), testId: "simple-ok" }]}
+        >
           <span class="pre-line">{o.message}</span>
         </AlertCard>
       ),

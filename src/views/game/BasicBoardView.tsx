@@ -30,7 +30,12 @@ function Vanishing({ data }: { data: EliminationAnimationData }) {
   return (
     <div
       class="vanishing-tile"
-      style={{ left: `${data.position.x}px`, top: `${data.position.y}px`, width: `${data.size}px`, height: `${data.size}px` }}
+      style={{
+        left: `${data.position.x}px`,
+        top: `${data.position.y}px`,
+        width: `${data.size}px`,
+        height: `${data.size}px`,
+      }}
       onAnimationEnd={data.onComplete}
     >
       <img src={assetUrl(data.tileView.imagePath)} alt="" />
@@ -51,7 +56,9 @@ export function BasicBoardView(props: BasicBoardViewProps) {
       const element = gridRef.current;
       if (!element) return undefined;
       const r = element.getBoundingClientRect();
-      return r.width > 0 && r.height > 0 ? { left: r.left, top: r.top, width: r.width, height: r.height } : undefined;
+      return r.width > 0 && r.height > 0
+        ? { left: r.left, top: r.top, width: r.width, height: r.height }
+        : undefined;
     });
     return () => boardKey.attach(undefined);
   }, [boardKey]);
@@ -91,7 +98,9 @@ export function BasicBoardView(props: BasicBoardViewProps) {
               disabled={tile.isMatched}
               onClick={() => props.onTileTap(tile)}
             >
-              {!tile.isMatched && !tile.isFogged && <img src={assetUrl(tile.imagePath)} alt="" draggable={false} />}
+              {!tile.isMatched && !tile.isFogged && (
+                <img src={assetUrl(tile.imagePath)} alt="" draggable={false} />
+              )}
               {!tile.isMatched && tile.isLocked && <span class="tile-lock">🔒</span>}
             </button>
           ))}

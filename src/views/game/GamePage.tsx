@@ -65,7 +65,11 @@ export function GamePage({ mode, entryId }: { mode: GameMode; entryId: number })
     state.initState();
     state.attachDialogManager(
       new GameDialogManager({
-        presenter: new WebDialogPresenter(dialogs, () => localizations.current, () => state.isMounted),
+        presenter: new WebDialogPresenter(
+          dialogs,
+          () => localizations.current,
+          () => state.isMounted,
+        ),
         audioService: services.audioService,
         texts: () => localizations.current,
         lastProgressService: services.lastProgressService,
@@ -176,7 +180,9 @@ export function GamePage({ mode, entryId }: { mode: GameMode; entryId: number })
           />
         )}
       </div>
-      {animation.starCollectAnimations.length > 0 && <StarFlights flights={animation.starCollectAnimations} />}
+      {animation.starCollectAnimations.length > 0 && (
+        <StarFlights flights={animation.starCollectAnimations} />
+      )}
       <footer class="game-banner">
         <BannerAdWidget createState={services.createBannerState} />
       </footer>

@@ -46,7 +46,9 @@ export function BottomButtonBar(props: BottomButtonBarProps) {
       data-testid="bottom-button-bar"
     >
       <div class="power-up-cell" data-testid="restart-button">
-        <div class="power-up-square">{buildIconButton(buttonImages.restart, props.onRestart, { label: "restart" })}</div>
+        <div class="power-up-square">
+          {buildIconButton(buttonImages.restart, props.onRestart, { label: "restart" })}
+        </div>
       </div>
       <ReshuffleButton
         onPressed={props.onReshuffle}
@@ -63,7 +65,10 @@ export function BottomButtonBar(props: BottomButtonBarProps) {
       />
       <div class="power-up-cell" data-testid="hint-button">
         <div class="power-up-square">
-          {buildIconButton(buttonImages.hint, props.onHint, { forceDisabled: props.hintCount < 1, label: "hint" })}
+          {buildIconButton(buttonImages.hint, props.onHint, {
+            forceDisabled: props.hintCount < 1,
+            label: "hint",
+          })}
           <UsageBadge count={props.hintCount} active={props.hintCount >= 1} />
         </div>
       </div>

@@ -2,8 +2,8 @@ import type { Ref } from "preact";
 import type { AppLocalizations } from "../../l10n/AppLocalizations.ts";
 import { ChallengeType } from "../../models/ChallengeType.ts";
 import { GameMode } from "../../models/GameMode.ts";
-import { TimerIcon } from "../icons.tsx";
 import { useAppLocalizations } from "../AppLocalizationsProvider.tsx";
+import { TimerIcon } from "../icons.tsx";
 import { StarWidget } from "../StarWidget.tsx";
 import { CountdownBar } from "./CountdownBar.tsx";
 

@@ -31,5 +31,5 @@ export function FreezeRing({ progress, className }: { progress: number; classNam
     return () => observer.disconnect();
   }, [progress]);
 
-  return <canvas ref={ref} class={className} aria-hidden="true" data-progress={progress.toFixed(3)} />;
+  return <canvas ref={ref} class={className} data-progress={progress.toFixed(3)} />;
 }

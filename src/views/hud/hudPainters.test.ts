@@ -45,7 +45,11 @@ describe("_FreezeRingPainter", () => {
     expect(r).toBeCloseTo(25.2, 10);
     expect(start).toBeCloseTo(-Math.PI / 2, 10);
     expect(((end - start) * 180) / Math.PI).toBeCloseTo(144, 6);
-    expect(arc.style).toMatchObject({ strokeStyle: "rgba(0, 188, 212, 0.95)", lineWidth: 3, lineCap: "round" });
+    expect(arc.style).toMatchObject({
+      strokeStyle: "rgba(0, 188, 212, 0.95)",
+      lineWidth: 3,
+      lineCap: "round",
+    });
   });
 
   it("leaves only the track when the freeze has run out", () => {

@@ -4,7 +4,6 @@ import { render } from "preact";
 import { AppLocalizations } from "../../../src/l10n/AppLocalizations.ts";
 import { ChallengeType } from "../../../src/models/ChallengeType.ts";
 import { GameMode } from "../../../src/models/GameMode.ts";
-import { previewFixture } from "./preview.ts";
 import { AppLocalizationsContext } from "../../../src/views/AppLocalizationsProvider.tsx";
 import { CenterMessage } from "../../../src/views/dialogs/CenterMessage.tsx";
 import { DialogHost } from "../../../src/views/dialogs/DialogHost.tsx";
@@ -13,6 +12,7 @@ import { WebDialogPresenter } from "../../../src/views/dialogs/WebDialogPresente
 import { BottomButtonBar, type BottomButtonBarProps } from "../../../src/views/hud/BottomButtonBar.tsx";
 import { GameInfoBar, type GameInfoBarProps } from "../../../src/views/hud/GameInfoBar.tsx";
 import { WarningIcon } from "../../../src/views/icons.tsx";
+import { previewFixture } from "./preview.ts";
 import "../../../src/views/game/game.css";
 
 const calls: string[] = [];
@@ -94,7 +94,12 @@ const harness = {
     };
     if (kind === "confirm")
       presenter
-        .confirm({ title: t.exitGame, message: t.exitConfirmMessage, cancelText: t.cancel, confirmText: t.exit })
+        .confirm({
+          title: t.exitGame,
+          message: t.exitConfirmMessage,
+          cancelText: t.cancel,
+          confirmText: t.exit,
+        })
         .then(done);
     if (kind === "levelComplete")
       presenter
@@ -118,9 +123,12 @@ const harness = {
           preview: previewFixture,
         })
         .then(done);
-    if (kind === "watchAd") presenter.watchAd({ title: "提示次数已用尽", message: "观看广告可获得1次提示机会" }).then(done);
+    if (kind === "watchAd")
+      presenter.watchAd({ title: "提示次数已用尽", message: "观看广告可获得1次提示机会" }).then(done);
     if (kind === "simple")
-      presenter.simple({ title: t.timeUp, message: t.gameOver(90), buttonText: t.playAgain }).then(() => done("closed"));
+      presenter
+        .simple({ title: t.timeUp, message: t.gameOver(90), buttonText: t.playAgain })
+        .then(() => done("closed"));
   },
 };
 export type ViewsHarness = typeof harness;
