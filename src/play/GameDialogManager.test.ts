@@ -1,18 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { AppLocalizationsEn } from "../l10n/AppLocalizationsEn.ts";
 import { GameMode } from "../models/GameMode.ts";
 import { GameSettings } from "../models/GameSettings.ts";
 import { LogCapture } from "../platform/node/fakes/LogCapture.ts";
 import { type DialogPresenter, GameDialogManager } from "./GameDialogManager.ts";
 
-const texts = {
-  cancel: "Cancel",
-  exit: "Exit",
-  exitConfirmMessage: "Are you sure you want to exit?",
-  exitGame: "Exit Game",
-  timeUp: "Time's Up!",
-  playAgain: "Play Again",
-  gameOver: (score: number) => `Game Over\nScore: ${score}`,
-};
+const texts = new AppLocalizationsEn();
 
 let log: LogCapture;
 beforeEach(() => {

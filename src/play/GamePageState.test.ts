@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { AppLocalizationsEn } from "../l10n/AppLocalizationsEn.ts";
 import { ChallengeType } from "../models/ChallengeType.ts";
 import { GameMode } from "../models/GameMode.ts";
 import type { GameSettings } from "../models/GameSettings.ts";
@@ -104,15 +105,7 @@ class ManualLifecycle {
   }
 }
 
-const english = {
-  cancel: "Cancel",
-  exit: "Exit",
-  exitConfirmMessage: "Are you sure you want to exit?",
-  exitGame: "Exit Game",
-  timeUp: "Time's Up!",
-  playAgain: "Play Again",
-  gameOver: (score: number) => `Game Over\nScore: ${score}`,
-};
+const english = new AppLocalizationsEn();
 
 let log: LogCapture;
 beforeEach(() => {
