@@ -87,6 +87,22 @@ async function matchOnePair(page: Page): Promise<boolean> {
   return true;
 }
 
+describe("the home screen", () => {
+  it("shows the two modes, the adventure level once loaded, and opens a game in its place", async () => {
+    const { page, errors, close } = await openApp();
+    expect(await page.getByTestId("classic-card").innerText()).toContain("Classic Mode");
+    await expect.poll(() => page.getByTestId("adventure-extra").textContent()).toBe("Current Level: 1");
+    const depth = await page.evaluate(() => history.length);
+    await page.getByTestId("adventure-card").click();
+    await page.getByTestId("game-page").waitFor();
+    expect(await page.getByTestId("mode-selection").count()).toBe(0);
+    expect(await page.evaluate(() => history.length)).toBe(depth); // replaced, not pushed
+    expect(await page.getByTestId("info-level").textContent()).toBe("Advent: 1");
+    expect(errors).toEqual([]);
+    await close();
+  });
+});
+
 describe("the game screen", () => {
   it("plays classic level 1 by tapping pairs, up to the level-complete dialog and level 2", async () => {
     const { page, errors, close } = await openApp();
