@@ -84,18 +84,10 @@ async function start(): Promise<void> {
         adUnitId: adSettings.units.banner,
       }),
   };
-  const { languageService } = storage;
-  const localeSource = {
-    get currentLocale() {
-      return languageService.currentLocale?.languageCode;
-    },
-    addListener: (listener: () => void) => languageService.addListener(listener),
-    removeListener: (listener: () => void) => languageService.removeListener(listener),
-  };
   const navigator = new Navigator(browserHistory(window), homeRoute());
   const root = document.getElementById("app");
   if (root) {
-    render(<App navigator={navigator} services={services} localeSource={localeSource} />, root);
+    render(<App navigator={navigator} services={services} localeSource={storage.languageService} />, root);
   }
 }
 
