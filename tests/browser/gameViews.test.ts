@@ -231,7 +231,10 @@ describe("dialogs and messages", () => {
   it("calls onWatch only through the raised button of the frosted card", async () => {
     await show({});
     await open("watchAd");
-    expect(await page.locator("dialog").getAttribute("class")).toContain("modal-frosted");
+    const behind = await page
+      .locator("dialog")
+      .evaluate((el) => getComputedStyle(el, "::backdrop").backdropFilter);
+    expect(behind).toBe("blur(8px)");
     await page.mouse.click(5, 5);
     expect(await results()).toEqual([]);
     await page.getByTestId("watch-ad-cancel").click();
