@@ -268,19 +268,17 @@ describe("_GamePageState: a classic level", () => {
     expect(page.audio.played).toContain("victory");
 
     const [record] = history(page);
-    expect(Object.keys(record)).toEqual(
-      expect.arrayContaining([
-        "timestamp",
-        "mode",
-        "level",
-        "durationSeconds",
-        "usedItems",
-        "completed",
-        "score",
-        "challenge",
-        "settings",
-      ]),
-    );
+    expect(Object.keys(record).filter((key) => !key.includes("_"))).toEqual([
+      "timestamp",
+      "mode",
+      "level",
+      "durationSeconds",
+      "usedItems",
+      "completed",
+      "score",
+      "challenge",
+      "settings",
+    ]);
     expect(record).toMatchObject({
       timestamp: "2026-12-19T20:41:07.123",
       mode: "classic",
@@ -381,12 +379,23 @@ describe("_GamePageState: adventure", () => {
     expect(content.level).toBe(14);
     expect(content.preview).toMatchObject({ challengeType: ChallengeType.rush, timeLimit: 120 });
     const [record] = history(page);
+    expect(Object.keys(record).slice(6, 9)).toEqual(["score", "adventureRunSeconds", "challenge"]);
     expect(record.adventureRunSeconds).toBe(record.durationSeconds);
+    expect(record.challenge).toEqual({ type: "challenge_none", icon: "" });
     page.presenter.press();
     await page.settle(200);
     expect(page.state._level).toBe(15);
     expect(JSON.parse(page.documents.text("last_progress.json") ?? "{}").adventureLevel).toBe(15);
     expect(page.documents.text("progress_config.json")).toContain('"adventureHighestLevel":15');
+
+    // The run's seconds add up over the boards of this screen: 50 s more on level 15, then a restart.
+    page.state.onTileTap(connectablePair(page.state)[0]);
+    await page.clock.advanceAsync(50_000, 250);
+    page.state.onRestart();
+    await page.settle(1000);
+    const second = history(page)[1];
+    expect(second).toMatchObject({ level: 15, completed: false, durationSeconds: 50 });
+    expect(second.adventureRunSeconds).toBe((record.durationSeconds as number) + 50);
   });
 
   it("goes back to the menu from the level-complete dialog without saving the next level", async () => {

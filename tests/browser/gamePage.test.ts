@@ -126,6 +126,17 @@ describe("the game screen", () => {
     await close();
   });
 
+  it("falls back to a light green fill when the background picture is missing", async () => {
+    const { page, close } = await openApp();
+    await page.route("**/assets/images/shui.png", (route) => route.abort());
+    await startClassic(page);
+    const screen = page.getByTestId("game-page");
+    await expect.poll(() => screen.getAttribute("class")).toContain("no-background");
+    expect(await screen.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe("rgb(200, 230, 201)");
+    expect(await matchOnePair(page)).toBe(true); // play goes on
+    await close();
+  });
+
   it("speaks the stored language on the game screen", async () => {
     const { page, close } = await openApp({ language: "de" });
     await startClassic(page);
