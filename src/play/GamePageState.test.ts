@@ -410,6 +410,45 @@ describe("_GamePageState: adventure", () => {
   });
 });
 
+describe("_GamePageState: challenges", () => {
+  const at = (level: number) => ({
+    "last_progress.json": `{"classicLevel":1,"adventureLevel":${level},"adventureHighScore":0}`,
+  });
+
+  it.each([
+    [10, ChallengeType.fog, (t: GameTile) => t.isFogged],
+    [20, ChallengeType.locked, (t: GameTile) => t.isLocked],
+  ])("level %s sets up its %s board", async (level, challenge, marked) => {
+    const { state } = await openPage(GameMode.adventure, at(level));
+    expect(state.snapshot().challenge).toBe(challenge);
+    expect(state._board.flat().some(marked)).toBe(true);
+    expect(state._challengeManager).toBeUndefined();
+  });
+
+  it("storms 15 s after the first tap, counting down in the info bar, and skips a storm during a pair", async () => {
+    const page = await openPage(GameMode.adventure, at(5));
+    const { state, audio } = page;
+    expect(state.snapshot().challenge).toBe(ChallengeType.storm);
+    await page.settle(20_000);
+    expect(audio.played).not.toContain("refresh"); // nothing runs before the first tap
+    state.onTileTap(connectablePair(state)[0]);
+    await page.clock.advanceAsync(3000, 250);
+    expect(state.snapshot().challengeCountdown).toBe(12);
+    await page.clock.advanceAsync(12_000, 250);
+    expect(audio.played.filter((s) => s === "refresh")).toHaveLength(1);
+    state._isProcessing = true;
+    await page.clock.advanceAsync(15_000, 250);
+    expect(audio.played.filter((s) => s === "refresh")).toHaveLength(1);
+  });
+
+  it("plays the random gravity level by the manager's current rule", async () => {
+    const { state } = await openPage(GameMode.adventure, at(25));
+    expect(state._challengeManager).toBeDefined();
+    (state._challengeManager as NonNullable<typeof state._challengeManager>).currentGravityType = 9;
+    expect(state.effectiveLevel).toBe(9);
+  });
+});
+
 describe("_GamePageState: settings, lifecycle and leaving", () => {
   it.each([
     ["volume only", { musicVolume: 0.2 }, false],

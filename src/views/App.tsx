@@ -42,8 +42,11 @@ function CurrentScreen({ navigator }: { navigator: Navigator }) {
           <LazyGamePage mode={route.params as GameMode} entryId={id} />
         </div>
       );
-    default:
+    case "home":
       return <ModeSelectionPage key={id} />;
+    default:
+      Logger.e(`没有页面对应路由: ${route.name}`, "导航");
+      return null;
   }
 }
 
