@@ -104,27 +104,45 @@ describe("the home screen", () => {
 });
 
 describe("the game screen", () => {
-  it("plays classic level 1 by tapping pairs, up to the level-complete dialog and level 2", async () => {
-    const { page, errors, close } = await openApp();
-    await startClassic(page);
-    expect(await page.getByTestId("info-level").textContent()).toBe("Classic: 1");
-    for (let guard = 0; guard < 80 && (await page.locator("dialog").count()) === 0; guard++) {
-      if (!(await matchOnePair(page))) break;
-    }
-    const dialog = page.locator("dialog");
-    await dialog.waitFor();
-    const text = await dialog.innerText();
-    expect(text).toContain("Level 1 Complete!");
-    expect(text).toMatch(/Base Score: \d+/);
-    expect(text).toMatch(/Time Bonus: \+\d+/);
-    expect(text).toContain("Prepare for Level 2");
-    expect(text).toContain("New: Icons fall downward");
-    await page.getByTestId("next-level").click();
-    await expect.poll(() => page.getByTestId("info-level").textContent()).toBe("Classic: 2");
-    expect(await page.getByTestId("info-score").textContent()).toBe("0 pts");
-    expect(errors).toEqual([]);
-    await close();
-  });
+  it.each([
+    [
+      "en",
+      { level1: "Classic: 1", level2: "Classic: 2", score0: "0 pts" },
+      [
+        "Level 1 Complete!",
+        /Base Score: \d+/,
+        /Time Bonus: \+\d+/,
+        /Total: \d+/,
+        "Prepare for Level 2",
+        "New: Icons fall downward",
+      ],
+    ],
+    [
+      "de",
+      { level1: "Klassik: 1", level2: "Klassik: 2", score0: "0 Pkt." },
+      ["Level 1 geschafft!", /Basispunkte: \d+/, /Zeitbonus: \+\d+/, /Gesamt: \d+/, "Bereit für Level 2"],
+    ],
+  ])(
+    "plays classic level 1 in %s by tapping pairs, up to the level-complete dialog and level 2",
+    async (language, hud, texts) => {
+      const { page, errors, close } = await openApp({ language });
+      await startClassic(page);
+      expect(await page.getByTestId("info-level").textContent()).toBe(hud.level1);
+      for (let guard = 0; guard < 80 && (await page.locator("dialog").count()) === 0; guard++) {
+        if (!(await matchOnePair(page))) break;
+      }
+      const dialog = page.locator("dialog");
+      await dialog.waitFor();
+      const text = (await dialog.innerText()).replace(/\s+/g, " ");
+      for (const part of texts) expect(text).toMatch(part);
+      expect(await dialog.locator(".star-place").count()).toBe(3);
+      await page.getByTestId("next-level").click();
+      await expect.poll(() => page.getByTestId("info-level").textContent()).toBe(hud.level2);
+      expect(await page.getByTestId("info-score").textContent()).toBe(hud.score0);
+      expect(errors).toEqual([]);
+      await close();
+    },
+  );
 
   it("falls back to a light green fill when the background picture is missing", async () => {
     const { page, close } = await openApp();
@@ -134,14 +152,6 @@ describe("the game screen", () => {
     await expect.poll(() => screen.getAttribute("class")).toContain("no-background");
     expect(await screen.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe("rgb(200, 230, 201)");
     expect(await matchOnePair(page)).toBe(true); // play goes on
-    await close();
-  });
-
-  it("speaks the stored language on the game screen", async () => {
-    const { page, close } = await openApp({ language: "de" });
-    await startClassic(page);
-    expect(await page.getByTestId("info-level").textContent()).toBe("Klassik: 1");
-    expect(await page.getByTestId("info-score").textContent()).toBe("0 Pkt.");
     await close();
   });
 
