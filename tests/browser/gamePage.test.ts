@@ -155,6 +155,25 @@ describe("the game screen", () => {
     await close();
   });
 
+  it("ends the board at 0 s with a time-up dialog that only its button closes", async () => {
+    const { page, close } = await openApp();
+    await page.clock.install();
+    await page.clock.resume();
+    await startClassic(page);
+    const board = await boardShown(page);
+    await tile(page, board[0][0]).click();
+    await page.clock.fastForward(185_000);
+    await page.getByText("Time's Up!").waitFor();
+    expect(await page.locator("dialog").innerText()).toContain("Game Over");
+    expect(await page.getByTestId("info-time").textContent()).toBe("0s");
+    await page.mouse.click(5, 5);
+    await page.keyboard.press("Escape");
+    expect(await page.locator("dialog").count()).toBe(1);
+    await page.getByTestId("simple-ok").click();
+    await expect.poll(() => page.getByTestId("info-time").textContent()).toBe("180s");
+    await close();
+  });
+
   it("asks before leaving, from the back button and from the browser's back", async () => {
     const { page, close } = await openApp();
     await startClassic(page);
