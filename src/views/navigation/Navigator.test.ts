@@ -3,12 +3,15 @@ import { type BrowserHistory, Navigator } from "./Navigator.ts";
 
 /** A session history like the browser's: back() moves the index and announces popstate a moment later. */
 class FakeHistory implements BrowserHistory {
-  entries: unknown[] = [null]; // the page the app was opened on
-  index = 0;
+  entries: unknown[] = ["previous site", null]; // a page visited before, then the app's page
+  index = 1;
   private listeners = new Set<() => void>();
 
   get state(): unknown {
     return this.entries[this.index];
+  }
+  replaceState(state: unknown): void {
+    this.entries[this.index] = state;
   }
   pushState(state: unknown): void {
     this.entries = this.entries.slice(0, this.index + 1);
@@ -101,8 +104,16 @@ describe("Navigator", () => {
     expect(navigator.pop()).toBe(false);
     history.back();
     await settle();
-    expect(history.index).toBe(0);
-    expect(navigator.current.route.name).toBe("home");
+    expect(history.entries[history.index]).toBe("previous site");
+  });
+
+  it("starts again on its root screen in the same entry after a reload", () => {
+    const history = new FakeHistory();
+    new Navigator(history, { name: "home" });
+    const depth = history.index;
+    const reloaded = new Navigator(history, { name: "home" });
+    expect(history.index).toBe(depth);
+    expect(reloaded.depth).toBe(1);
   });
 
   it("notifies subscribers of every change of the stack", async () => {

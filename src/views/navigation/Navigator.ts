@@ -3,6 +3,7 @@ import { Logger } from "../../models/Logger.ts";
 /** The part of the browser's history the navigator uses; window.history with window's popstate in the app. */
 export interface BrowserHistory {
   pushState(state: unknown, unused: string): void;
+  replaceState(state: unknown, unused: string): void;
   back(): void;
   readonly state: unknown;
   onPopState(listener: () => void): () => void;
@@ -52,8 +53,17 @@ export class Navigator {
     home: Route,
   ) {
     this.entries = [{ route: home, id: this.nextId++ }];
-    if (depthOf(history.state) === undefined) history.pushState({ twinoraDepth: 0 }, "");
-    history.pushState({ twinoraDepth: 1 }, "");
+    const depth = depthOf(history.state);
+    if (depth === undefined) {
+      // The entry the page was opened on becomes the base; the root screen's entry goes above it.
+      history.replaceState({ twinoraDepth: 0 }, "");
+      history.pushState({ twinoraDepth: 1 }, "");
+    } else if (depth === 0) {
+      history.pushState({ twinoraDepth: 1 }, "");
+    } else {
+      // A reload: the app starts again on its root screen, in the entry it was reloaded in.
+      history.replaceState({ twinoraDepth: 1 }, "");
+    }
     this.unsubscribe = history.onPopState(() => this.onPopState());
   }
 
@@ -156,6 +166,7 @@ export class Navigator {
 export function browserHistory(window: Window): BrowserHistory {
   return {
     pushState: (state, unused) => window.history.pushState(state, unused),
+    replaceState: (state, unused) => window.history.replaceState(state, unused),
     back: () => window.history.back(),
     get state() {
       return window.history.state;
