@@ -3,6 +3,8 @@ import { Logger } from "./models/Logger.ts";
 import { readAdSettings } from "./platform/web/ads/adSettings.ts";
 import { domPresenter } from "./platform/web/ads/domPresenter.ts";
 import { HouseAdsSdk } from "./platform/web/ads/HouseAdsSdk.ts";
+import { BrowserDeviceFacts } from "./platform/web/BrowserDeviceFacts.ts";
+import { RelayTransport } from "./platform/web/RelayTransport.ts";
 import { WebDocumentsFolder } from "./platform/web/WebDocumentsFolder.ts";
 import { webPreferencesOpener } from "./platform/web/WebPreferences.ts";
 import { WebAudioEngine } from "./platform/web/webAudio.ts";
@@ -12,6 +14,8 @@ import { WebAppLifecycle } from "./platform/web/webLifecycle.ts";
 import { AdService } from "./services/AdService.ts";
 import { AudioService } from "./services/AudioService.ts";
 import { BannerAdWidgetState } from "./services/BannerAdWidgetState.ts";
+import { ApiService } from "./services/backend/ApiService.ts";
+import { UserService } from "./services/backend/UserService.ts";
 import { RewardedAdService } from "./services/RewardedAdService.ts";
 import { createStorageServices } from "./services/storageServices.ts";
 import { App } from "./views/App.tsx";
@@ -64,6 +68,20 @@ async function start(): Promise<void> {
   await step("AppSettings", () => storage.appSettings.init());
   await step("LanguageService", () => storage.languageService.init());
   await step("AdService", () => adService.init());
+  // The backend start-up asks the game server first, so it runs beside the first screen, not before it.
+  const transport = new RelayTransport();
+  const userService = new UserService({
+    api: new ApiService({ transport }),
+    appSettings: storage.appSettings,
+    sessionHistory: storage.sessionHistoryService,
+    deviceFacts: new BrowserDeviceFacts(),
+    appVersion: async () => __APP_VERSION__,
+  });
+  const startBackendClient = async () => {
+    await transport.initialize();
+    await userService.initializeOnAppStart();
+  };
+  startBackendClient().catch((error: unknown) => Logger.e("用户服务初始化异常", "用户", { error }));
   void rewardedAdService.loadAd();
 
   const services: AppServices = {
