@@ -77,7 +77,10 @@ async function matchOnePair(page: Page): Promise<boolean> {
   if (board.flat().every((t) => t.isMatched)) return false;
   const pair = GameLogic.findAvailableConnection(board);
   if (!pair) {
-    await page.waitForTimeout(300); // the automatic reshuffle is under way
+    // No move left: the automatic reshuffle is under way and brings one.
+    await expect
+      .poll(async () => GameLogic.findAvailableConnection(await boardShown(page)) !== null, { timeout: 5000 })
+      .toBe(true);
     return true;
   }
   await tile(page, pair[0]).click();
@@ -220,6 +223,8 @@ describe("the game screen", () => {
     await page.clock.install();
     await page.clock.resume();
     await startClassic(page);
+    const banner = await page.getByTestId("banner-ad").boundingBox(); // advertising is on from this launch
+    expect([banner?.width, banner?.height]).toEqual([320, 50]);
     const hint = page.getByLabel("hint");
     for (let i = 5; i > 0; i--) {
       await hint.click();
@@ -237,6 +242,17 @@ describe("the game screen", () => {
     await expect
       .poll(() => page.getByTestId("hint-button").getByTestId("usage-badge").textContent())
       .toBe("1");
+    await close();
+  });
+
+  it("shows no banner during the first five launches", async () => {
+    const { page, close } = await openApp();
+    await page.clock.install();
+    await page.clock.resume();
+    await startClassic(page);
+    await page.clock.fastForward(5000); // far longer than an advertisement takes to load
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+    expect(await page.getByTestId("banner-ad").count()).toBe(0);
     await close();
   });
 

@@ -244,6 +244,16 @@ describe("dialogs and messages", () => {
     await expect.poll(results).toEqual([false, true]);
   });
 
+  it("replaces the snack bar that is showing at once", async () => {
+    await show({});
+    await page.evaluate(() => {
+      const { harness } = window as unknown as { harness: ViewsHarness };
+      harness.snack("Feedback submitted");
+      harness.snack("Submission failed: timeout");
+    });
+    expect(await page.getByRole("status").allTextContents()).toEqual(["Submission failed: timeout"]);
+  });
+
   it("wraps a long centred message inside its box and takes every tap over its parent", async () => {
     await show({ message: "No matching pairs, please shuffle ".repeat(6), width: 320 });
     const box = await page.locator(".center-message-box").boundingBox();

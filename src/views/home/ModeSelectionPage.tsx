@@ -56,14 +56,15 @@ export function ModeSelectionPage() {
 
   useEffect(() => {
     let mounted = true;
-    lastProgressService
-      .loadLastLevel(GameMode.adventure)
-      .then((level) => {
+    const _loadAdventureRecords = async () => {
+      try {
+        const level = await lastProgressService.loadLastLevel(GameMode.adventure);
         if (mounted) setAdventureLevel(level);
-      })
-      .catch(() => {
-        // no extra line without a level
-      });
+      } catch {
+        // without a level the card simply has no extra line
+      }
+    };
+    void _loadAdventureRecords();
     return () => {
       mounted = false;
     };

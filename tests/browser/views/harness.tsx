@@ -8,6 +8,11 @@ import { AppLocalizationsContext } from "../../../src/views/AppLocalizationsProv
 import { CenterMessage } from "../../../src/views/dialogs/CenterMessage.tsx";
 import { DialogHost } from "../../../src/views/dialogs/DialogHost.tsx";
 import { DialogStack } from "../../../src/views/dialogs/DialogStack.ts";
+import {
+  SnackBarHelper,
+  SnackBarHost,
+  SnackBarMessenger,
+} from "../../../src/views/dialogs/SnackBarHelper.tsx";
 import { WebDialogPresenter } from "../../../src/views/dialogs/WebDialogPresenter.tsx";
 import { BottomButtonBar, type BottomButtonBarProps } from "../../../src/views/hud/BottomButtonBar.tsx";
 import { GameInfoBar, type GameInfoBarProps } from "../../../src/views/hud/GameInfoBar.tsx";
@@ -20,6 +25,7 @@ const stack = new DialogStack();
 let language = "en";
 const l = () => AppLocalizations.delegate.load(language);
 const presenter = new WebDialogPresenter(stack, l, () => true);
+const messenger = new SnackBarMessenger();
 
 const defaults: BottomButtonBarProps = {
   onRestart: () => calls.push("restart"),
@@ -73,6 +79,7 @@ function show(shown: Shown): void {
         )}
       </div>
       <DialogHost stack={stack} />
+      <SnackBarHost messenger={messenger} />
     </AppLocalizationsContext.Provider>,
     root,
   );
@@ -83,6 +90,9 @@ const harness = {
   calls,
   results,
   show,
+  snack(text: string) {
+    SnackBarHelper.show(messenger, { content: text, durationMs: 60_000 });
+  },
   setLanguage(code: string) {
     language = code;
   },
