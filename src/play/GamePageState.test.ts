@@ -324,6 +324,22 @@ describe("_GamePageState: a classic level", () => {
     expect(JSON.parse(page.documents.text("last_progress.json") ?? "{}").classicLevel).toBe(1);
   });
 
+  it("runs the clock of a new board at once even when a freeze was still running on the last one", async () => {
+    const page = await openPage(GameMode.classic);
+    const { state } = page;
+    state.onTileTap(connectablePair(state)[0]);
+    await page.clock.advanceAsync(2000, 250);
+    state.onFreeze();
+    await page.settle(1000);
+    expect(state.snapshot()).toMatchObject({ isFrozen: true, isTimerPaused: true, freezeCount: 4 });
+    state.onRestart();
+    await page.settle(1000);
+    state.onTileTap(connectablePair(state)[0]);
+    await page.clock.advanceAsync(3000, 250);
+    expect(state.snapshot()).toMatchObject({ isFrozen: false, freezeCount: 5 });
+    expect(state._timeLeft).toBeLessThan(180);
+  });
+
   it("records an abandoned session on restart", async () => {
     const page = await openPage(GameMode.classic);
     const [a, b] = connectablePair(page.state);
