@@ -258,6 +258,7 @@ describe("the game screen", () => {
 
   it.each([
     [360, 740],
+    [320, 640],
     [1280, 800],
   ])(
     "fits %s × %s without overflow, the board at its aspect ratio (screenshot kept)",
