@@ -8,17 +8,25 @@ import { OfflineCache } from "./platform/web/offline/OfflineCache.ts";
 import { RelayTransport } from "./platform/web/RelayTransport.ts";
 import { WebDocumentsFolder } from "./platform/web/WebDocumentsFolder.ts";
 import { webPreferencesOpener } from "./platform/web/WebPreferences.ts";
-import { webScheduler } from "./platform/web/webClock.ts";
+import { WebAudioEngine } from "./platform/web/webAudio.ts";
+import { webFrameClock, webScheduler } from "./platform/web/webClock.ts";
+import { webHaptics } from "./platform/web/webHaptics.ts";
 import { WebAppLifecycle } from "./platform/web/webLifecycle.ts";
 import { AdService } from "./services/AdService.ts";
 import { AppLifecycleReactor } from "./services/AppLifecycleReactor.ts";
 import { AppOpenAdManager } from "./services/AppOpenAdManager.ts";
+import { AudioService } from "./services/AudioService.ts";
+import { BannerAdWidgetState } from "./services/BannerAdWidgetState.ts";
 import { ApiService } from "./services/backend/ApiService.ts";
+import { FeedbackService } from "./services/backend/FeedbackService.ts";
 import { UserService } from "./services/backend/UserService.ts";
 import { RewardedAdService } from "./services/RewardedAdService.ts";
 import { createStorageServices } from "./services/storageServices.ts";
-import { App } from "./views/App.tsx";
+import { DuomiraApp } from "./views/App.tsx";
+import type { AppServices } from "./views/AppServices.tsx";
+import { browserHistory, Navigator } from "./views/navigation/Navigator.ts";
 import { keepingChosenPictureSet } from "./views/pictureSetKeeper.ts";
+import { homeRoute } from "./views/routes.ts";
 import { startUp } from "./views/startup.ts";
 import "./views/app.css";
 
@@ -36,6 +44,13 @@ async function main(): Promise<void> {
     offline ? offline.keepFiles(paths) : Promise.resolve(0),
   );
   const lifecycle = new WebAppLifecycle();
+  const audioEngine = new WebAudioEngine();
+  const audioService = new AudioService({
+    createPlayer: audioEngine.createPlayer,
+    haptics: webHaptics,
+    lifecycle,
+    frameClock: webFrameClock,
+  });
   const adSettings = readAdSettings(import.meta.env);
   const sdk = new HouseAdsSdk({
     settings: adSettings.house,
@@ -54,6 +69,7 @@ async function main(): Promise<void> {
     deviceFacts: new BrowserDeviceFacts(),
     appVersion: async () => __APP_VERSION__,
   });
+  const feedbackService = new FeedbackService({ transport });
 
   await startUp({
     adsSdk: sdk,
@@ -71,8 +87,29 @@ async function main(): Promise<void> {
     rewardedAdService,
   });
 
+  const services: AppServices = {
+    scheduler: webScheduler,
+    frameClock: webFrameClock,
+    audioService,
+    rewardedAdService,
+    settingsService,
+    lastProgressService: storage.lastProgressService,
+    progressConfigService: storage.progressConfigService,
+    sessionHistoryService: storage.sessionHistoryService,
+    lifecycle,
+    createBannerState: () => new BannerAdWidgetState({ ...adShared, adUnitId: adSettings.units.banner }),
+    languageService: storage.languageService,
+    userService,
+    feedbackService,
+  };
+  const navigator = new Navigator(browserHistory(window), homeRoute());
   const root = document.getElementById("app");
-  if (root) render(<App />, root);
+  if (root) {
+    render(
+      <DuomiraApp navigator={navigator} services={services} localeSource={storage.languageService} />,
+      root,
+    );
+  }
   // The tile set the player plays with is kept for offline play from the first visit on.
   void settingsService.loadSettings();
 }
