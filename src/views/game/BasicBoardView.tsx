@@ -3,6 +3,8 @@ import type { GameTile } from "../../models/GameTile.ts";
 import type { EliminationAnimationData } from "../../play/GameAnimationController.ts";
 import type { ViewKey } from "../../play/GamePageState.ts";
 import type { Point2D } from "../../rules/ConnectionPathHelper.ts";
+import { useAppLocalizations } from "../AppLocalizationsProvider.tsx";
+import { tileAccessibleName } from "../a11y/tileLabel.ts";
 import { assetUrl } from "../assetUrl.ts";
 
 export const boardCellGap = 2; // the gap the effect placement assumes between cells
@@ -49,6 +51,7 @@ function Vanishing({ data }: { data: EliminationAnimationData }) {
  */
 export function BasicBoardView(props: BasicBoardViewProps) {
   const { boardKey, rows, cols, board } = props;
+  const l = useAppLocalizations();
   const gridRef = useRef<HTMLDivElement>(null);
 
   useLayoutEffect(() => {
@@ -94,7 +97,7 @@ export function BasicBoardView(props: BasicBoardViewProps) {
               data-row={tile.row}
               data-col={tile.col}
               data-icon={tile.isMatched ? "" : String(tile.iconIndex)}
-              aria-label={tile.isMatched ? "" : tile.isFogged ? "?" : String(tile.iconIndex + 1)}
+              aria-label={tileAccessibleName(l, tile, hinted.has(tile))}
               disabled={tile.isMatched}
               onClick={() => props.onTileTap(tile)}
             >
