@@ -241,6 +241,33 @@ describe("the app against npm start's servers", () => {
     await context.close();
   });
 
+  it("plays from the keyboard alone: the mode card, then tiles named by place and picture", async () => {
+    const { context, page } = await open();
+    const focused = () =>
+      page.evaluate(() => {
+        const element = document.activeElement as HTMLElement | null;
+        return {
+          testId: element?.getAttribute("data-testid") ?? null,
+          label: element?.getAttribute("aria-label") ?? null,
+          outline: element ? getComputedStyle(element).outlineStyle : "none",
+        };
+      });
+    for (let i = 0; i < 10 && (await focused()).testId !== "classic-card"; i++)
+      await page.keyboard.press("Tab");
+    expect(await focused()).toMatchObject({ testId: "classic-card", outline: "solid" });
+    await page.keyboard.press("Enter");
+    await page.getByTestId("board").waitFor();
+    for (let i = 0; i < 20 && !(await focused()).label?.startsWith("Row "); i++)
+      await page.keyboard.press("Tab");
+    const tile = await focused();
+    expect(tile.label).toMatch(/^Row 1, column 1, picture \d+$/);
+    await page.keyboard.press("Enter");
+    await expect
+      .poll(async () => (await focused()).label)
+      .toMatch(/^Row 1, column 1, picture \d+, selected$/);
+    await context.close();
+  });
+
   it.each([
     ["home", async (_page: Page) => {}],
     [
