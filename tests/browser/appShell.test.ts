@@ -7,17 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type Running, runTwinora } from "../../server/cli.ts";
 import { seriousAxeViolations } from "./axe.ts";
 import { launchChromium } from "./browser.ts";
-
-/** Polls until `probe` answers something, for at most `limitMs`. */
-async function eventually<T>(probe: () => T | undefined, limitMs = 15_000): Promise<T> {
-  const deadline = Date.now() + limitMs;
-  for (;;) {
-    const value = probe();
-    if (value !== undefined) return value;
-    if (Date.now() > deadline) throw new Error("gave up waiting");
-    await new Promise((r) => setTimeout(r, 100));
-  }
-}
+import { eventually } from "./eventually.ts";
 
 /** The text of a file in the app's documents folder (the origin's private file system). */
 function readDocument(page: Page, name: string): Promise<string | undefined> {

@@ -15,8 +15,8 @@ import {
   supportedLanguages,
 } from "../../services/LanguageService.ts";
 import { useAppLocalizations } from "../AppLocalizationsProvider.tsx";
+import { ChevronIcon } from "../icons.tsx";
 import {
-  ChevronRightIcon,
   FeedbackIcon,
   GridIcon,
   LanguageIcon,
@@ -291,7 +291,7 @@ export function SettingsPage(props: SettingsPageProps) {
           </span>
           <span class="settings-row-title">{l.feedback}</span>
           <span class="settings-row-chevron">
-            <ChevronRightIcon />
+            <ChevronIcon size={24} />
           </span>
         </button>
         <div class="gap-20" />

@@ -1,5 +1,5 @@
 import { useEffect, useRef } from "preact/hooks";
-import { BackArrowIcon } from "./settingsIcons.tsx";
+import { ArrowBackIcon } from "../icons.tsx";
 
 interface TitleBarProps {
   title: string;
@@ -17,7 +17,7 @@ export function TitleBar({ title, backLabel, onBack }: TitleBarProps) {
   return (
     <header class="title-bar">
       <button type="button" class="title-bar-back" aria-label={backLabel} title={backLabel} onClick={onBack}>
-        <BackArrowIcon />
+        <ArrowBackIcon size={24} />
       </button>
       <h1 class="title-bar-title" tabIndex={-1} ref={heading}>
         {title}

@@ -1,22 +1,8 @@
-// Line icons of the settings and feedback screens, coloured with currentColor and hidden from screen
-// readers (every control they sit in has its own text).
+// Line icons of the settings and feedback screens, in the frame of the app's other icons.
 
-import type { ComponentChildren } from "preact";
+import { Svg } from "../icons.tsx";
 
-function Icon({ size = 24, children }: { size?: number; children: ComponentChildren }) {
-  return (
-    <svg
-      width={size}
-      height={size}
-      viewBox="0 0 24 24"
-      fill="currentColor"
-      aria-hidden="true"
-      focusable="false"
-    >
-      {children}
-    </svg>
-  );
-}
+const Icon = ({ children }: { children: preact.ComponentChildren }) => <Svg size={24}>{children}</Svg>;
 
 export const GridIcon = () => (
   <Icon>
@@ -57,17 +43,5 @@ export const LanguageIcon = () => (
 export const FeedbackIcon = () => (
   <Icon>
     <path d="M20 2H4a2 2 0 0 0-2 2v18l4-4h14a2 2 0 0 0 2-2V4a2 2 0 0 0-2-2zm0 14H5.17L4 17.17V4h16v12zM11 5h2v6h-2zm0 8h2v2h-2z" />
-  </Icon>
-);
-
-export const ChevronRightIcon = () => (
-  <Icon>
-    <path d="M10 6 8.59 7.41 13.17 12l-4.58 4.59L10 18l6-6z" />
-  </Icon>
-);
-
-export const BackArrowIcon = () => (
-  <Icon>
-    <path d="M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20z" />
   </Icon>
 );
