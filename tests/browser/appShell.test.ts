@@ -172,6 +172,14 @@ describe("the app against npm start's servers", () => {
       )
       .toBe(true);
 
+    // This browser's own login records: its registration identifier is in its preferences (JSON text).
+    const storedRegId = () => page.evaluate(() => localStorage.getItem("twinora.reg_id"));
+    await expect.poll(storedRegId).not.toBeNull();
+    const regId = JSON.parse((await storedRegId()) as string) as string;
+    const logins = () =>
+      (db.prepare("SELECT COUNT(*) AS n FROM login_records WHERE uid = ?").get(regId) as { n: number }).n;
+    const before = await eventually(() => (logins() > 0 ? logins() : undefined));
+
     await context.setOffline(true);
     await page.reload();
     await page.getByTestId("app-ready").waitFor();
@@ -205,6 +213,13 @@ describe("the app against npm start's servers", () => {
     const first = board.locator("button.tile").first();
     await first.click();
     await expect.poll(() => first.getAttribute("class")).toContain("is-selected");
+    expect(logins()).toBe(before); // the offline start reached no backend
+
+    // The next start with a network sends its login record again.
+    await context.setOffline(false);
+    await page.reload();
+    await page.getByTestId("app-ready").waitFor();
+    await eventually(() => (logins() > before ? true : undefined));
     await context.close();
   });
 
