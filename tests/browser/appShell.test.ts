@@ -246,7 +246,7 @@ describe("the app against npm start's servers", () => {
     await context.close();
   });
 
-  it("plays from the keyboard alone: the mode card, then tiles named by place and picture", async () => {
+  it("plays from the keyboard alone: mode card, tiles named by place and picture, a dialog that takes and returns the focus", async () => {
     const { context, page } = await open();
     const focused = () =>
       page.evaluate(() => {
@@ -270,6 +270,15 @@ describe("the app against npm start's servers", () => {
     await expect
       .poll(async () => (await focused()).label)
       .toMatch(/^Row 1, column 1, picture \d+, selected$/);
+
+    // A dialog takes the focus and gives it back when it closes.
+    await page.getByTestId("back-button").focus();
+    await page.keyboard.press("Enter");
+    await page.getByTestId("dialog-alert").waitFor();
+    expect(await page.evaluate(() => document.activeElement?.closest("dialog") !== null)).toBe(true);
+    await page.keyboard.press("Escape");
+    await page.getByTestId("dialog-alert").waitFor({ state: "detached" });
+    expect((await focused()).testId).toBe("back-button");
     await context.close();
   });
 
