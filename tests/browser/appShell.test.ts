@@ -230,17 +230,21 @@ describe("the app against npm start's servers", () => {
       if (launch > 1) await page.reload();
       await page.getByTestId("app-ready").waitFor();
       // An app-open advertisement shows at start only when it loaded before start-up asked for it, and
-      // otherwise at the next return to the foreground: wait past its load, leave and come back.
-      await page.waitForTimeout(1000);
-      await page.evaluate(async () => {
-        for (const state of ["hidden", "visible"]) {
-          Object.defineProperty(document, "visibilityState", { configurable: true, get: () => state });
-          document.dispatchEvent(new Event("visibilitychange"));
-          await new Promise((r) => setTimeout(r, 50));
-        }
-      });
-      await page.waitForTimeout(300);
-      adShown.push((await page.getByTestId("house-ad-overlay").count()) > 0);
+      // otherwise at a return to the foreground: leave and come back a few times over two seconds,
+      // more than the built-in placements take to load.
+      let shown = false;
+      for (let round = 0; round < 4 && !shown; round++) {
+        await page.waitForTimeout(400);
+        await page.evaluate(async () => {
+          for (const state of ["hidden", "visible"]) {
+            Object.defineProperty(document, "visibilityState", { configurable: true, get: () => state });
+            document.dispatchEvent(new Event("visibilitychange"));
+            await new Promise((r) => setTimeout(r, 50));
+          }
+        });
+        shown = (await page.getByTestId("house-ad-overlay").count()) > 0;
+      }
+      adShown.push(shown);
     }
     expect(adShown).toEqual([false, false, false, false, false, true]);
     await context.close();
