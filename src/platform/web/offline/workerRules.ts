@@ -124,7 +124,8 @@ export function route(
   const path = url.pathname.slice(root.pathname.length);
   if (path.startsWith("api/")) return undefined;
 
-  if (request.mode === "navigate") {
+  // Opening the app at any address starts it; opening one of its files shows that file.
+  if (request.mode === "navigate" && !path.startsWith("assets/") && !path.startsWith("static/")) {
     return (async () => {
       const shell = await caches.open(shellCacheName(manifest));
       return (await shell.match(new URL("index.html", root).href)) ?? fetch(request);
