@@ -166,6 +166,12 @@ describe("the service worker's rules", () => {
     expect(await text(route(request("/static/index-abc.js"), storage, manifest, root, net.fetch))).toBe(
       "console.log(1)",
     );
+    // A picture opened on its own is the picture, not the app.
+    expect(
+      await text(
+        route(request("/assets/images/shui.png", { mode: "navigate" }), storage, manifest, root, net.fetch),
+      ),
+    ).toBe("png");
   });
 
   it("keeps fetched assets for the next offline start, and only assets", async () => {
