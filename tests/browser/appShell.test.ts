@@ -97,7 +97,9 @@ describe("the app against npm start's servers", () => {
     await openSettingsFromGame(page);
     await page.getByTestId("language").selectOption("zh");
     await expect.poll(() => page.locator(".settings-page h1").textContent()).toBe("设置");
-    // The game screen below has changed language too, before the settings screen closes.
+    // The game screen below stays mounted, out of reach of the keyboard and screen readers...
+    expect(await page.locator(".screen.is-covered").evaluate((el) => (el as HTMLElement).inert)).toBe(true);
+    // ...and has changed language too, before the settings screen closes.
     expect(
       await page.locator(".screen.is-covered [data-testid=back-button]").getAttribute("aria-label"),
     ).toBe("返回菜单");
