@@ -114,6 +114,16 @@ describe("the app against npm start's servers", () => {
   it("stores the settings saved on the settings screen through the game screen", async () => {
     const { context, page } = await open();
     await openSettingsFromGame(page);
+    const defaults = '{"iconSet":"set3","soundVolume":1.0,"musicVolume":0.5,"vibrate":true,"difficulty":1}';
+    // Left through the browser's back, the settings screen hands nothing back.
+    await page.getByTestId("icon-set").selectOption("set2");
+    await page.goBack();
+    await page.getByTestId("settings-page").waitFor({ state: "detached" });
+    expect(await readDocument(page, "game_settings.json")).toBe(defaults);
+    expect(await page.locator("[data-testid=board] img").first().getAttribute("src")).toContain("/set3/");
+
+    await page.getByTestId("settings-button").click();
+    await page.getByTestId("settings-page").waitFor();
     await page.getByTestId("icon-set").selectOption("set1");
     await page.getByTestId("difficulty").selectOption("10");
     await page.getByTestId("vibrate").click();
