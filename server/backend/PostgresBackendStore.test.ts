@@ -148,6 +148,15 @@ describe.skipIf(!serverUrl)("the PostgreSQL store", () => {
          FROM play_history WHERE login_id = $1 ORDER BY position`,
         [stored.loginId],
       );
+      const noColumns = {
+        mode: null,
+        level: null,
+        score: null,
+        completed: null,
+        duration_seconds: null,
+        started_at: null,
+        ended_at: null,
+      };
       expect(rows).toEqual([
         {
           position: 0,
@@ -160,29 +169,9 @@ describe.skipIf(!serverUrl)("the PostgreSQL store", () => {
           started_at: "s",
           ended_at: "e",
         },
-        // A NUL cannot sit in a text column; the entry itself still holds the value.
-        {
-          position: 1,
-          entry: JSON.stringify(entries[1]),
-          mode: null,
-          level: null,
-          score: null,
-          completed: null,
-          duration_seconds: null,
-          started_at: null,
-          ended_at: null,
-        },
-        {
-          position: 2,
-          entry: '"not an object"',
-          mode: null,
-          level: null,
-          score: null,
-          completed: null,
-          duration_seconds: null,
-          started_at: null,
-          ended_at: null,
-        },
+        // A NUL cannot sit in a text column, nor 2^60 in a number; the entry itself keeps both.
+        { position: 1, entry: JSON.stringify(entries[1]), ...noColumns },
+        { position: 2, entry: '"not an object"', ...noColumns },
       ]);
     });
 
