@@ -6,7 +6,7 @@
  */
 import { execFile, execFileSync } from "node:child_process";
 import { randomBytes } from "node:crypto";
-import { existsSync, readdirSync, readFileSync } from "node:fs";
+import { existsSync, readdirSync, readFileSync, statSync } from "node:fs";
 import { appendFile, chown, mkdtemp, rm, writeFile } from "node:fs/promises";
 import { createServer } from "node:net";
 import { tmpdir } from "node:os";
@@ -117,6 +117,44 @@ function freePort(): Promise<number> {
 
 const secret = () => randomBytes(18).toString("hex");
 
+const folderPrefix = "twinora-pg-";
+const ownerFile = "owner.pid";
+
+/** The folder for clusters: the system's temporary folder, or /tmp where the server user cannot enter it. */
+function clustersRoot(): string {
+  const root = tmpdir();
+  return isRoot && (statSync(root).mode & 0o001) === 0 ? "/tmp" : root;
+}
+
+function isAlive(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    return (error as NodeJS.ErrnoException).code === "EPERM";
+  }
+}
+
+/** Stops and removes clusters left by runs that were killed before they could do it themselves. */
+async function removeAbandoned(root: string, pgCtl: string): Promise<void> {
+  for (const name of readdirSync(root)) {
+    if (!name.startsWith(folderPrefix)) continue;
+    const dir = join(root, name);
+    let owner: number;
+    try {
+      owner = Number(readFileSync(join(dir, ownerFile), "utf8"));
+    } catch {
+      continue; // not ours, or still being made
+    }
+    if (!Number.isInteger(owner) || owner <= 0 || isAlive(owner)) continue;
+    if (existsSync(join(dir, "data", "postmaster.pid")))
+      await asServerUser(pgCtl, ["-D", join(dir, "data"), "-m", "immediate", "-w", "stop"], root).catch(
+        () => undefined,
+      );
+    await rm(dir, { recursive: true, force: true });
+  }
+}
+
 /** Waits, a bounded number of times, until the server takes a login. */
 async function connectWhenReady(config: pg.ClientConfig): Promise<pg.Client> {
   let lastError: unknown;
@@ -147,10 +185,13 @@ export async function startPrivatePostgres(options: StartOptions = {}): Promise<
     if (!bin) throw new PostgresUnavailableError("PostgreSQL was installed but its programs were not found");
   }
 
-  const dir = await mkdtemp(join(tmpdir(), "twinora-pg-"));
+  const pgCtl = join(bin, "pg_ctl");
+  const root = clustersRoot();
+  await removeAbandoned(root, pgCtl);
+  const dir = await mkdtemp(join(root, folderPrefix));
+  await writeFile(join(dir, ownerFile), String(process.pid));
   const dataDir = join(dir, "data");
   const logFile = join(dir, "server.log");
-  const pgCtl = join(bin, "pg_ctl");
   let started = false;
   const stopArgs = ["-D", dataDir, "-m", "fast", "-w", "-t", "30", "stop"];
   const stopSync = () => {
