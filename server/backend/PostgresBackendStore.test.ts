@@ -207,6 +207,29 @@ describe.skipIf(!serverUrl)("the PostgreSQL store", () => {
       }
     });
 
+    it("loses an upload whose connection dies mid-way and goes on with a new connection", async () => {
+      const single = await PostgresBackendStore.open({ url: database.url, poolSize: 1 });
+      await sql.query(`CREATE FUNCTION die_on_request() RETURNS trigger LANGUAGE plpgsql AS
+        $$ BEGIN IF NEW.mode = 'die' THEN PERFORM pg_terminate_backend(pg_backend_pid()); END IF; RETURN NEW; END $$`);
+      await sql.query(
+        "CREATE TRIGGER die_on_request BEFORE INSERT ON play_history FOR EACH ROW EXECUTE FUNCTION die_on_request()",
+      );
+      try {
+        const logins = await count("login_records");
+        await expect(
+          single.recordLogin({ ...login, uid: "r-dies", playInfo: JSON.stringify([{ mode: "die" }]) }),
+        ).rejects.toThrow();
+        expect(await count("login_records")).toBe(logins);
+        const stored = await single.recordLogin({ ...login, uid: "r-after", playInfo: "[{}]" });
+        expect(stored.playEntries).toBe(1);
+        expect(await count("login_records")).toBe(logins + 1);
+      } finally {
+        await single.close();
+        await sql.query("DROP TRIGGER die_on_request ON play_history");
+        await sql.query("DROP FUNCTION die_on_request()");
+      }
+    });
+
     it.each([
       [
         "feedback with title and contact",

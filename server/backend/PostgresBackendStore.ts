@@ -43,6 +43,29 @@ function refuseNul(values: Record<string, unknown>): void {
   }
 }
 
+/**
+ * Runs `use` on a connection of its own. A connection that failed leaves the pool rather than going back
+ * to it half way through a transaction; a lost connection, which a checked-out client reports as an
+ * event, is heard here and ends the same way.
+ */
+async function withClient<T>(pool: pg.Pool, use: (client: pg.PoolClient) => Promise<T>): Promise<T> {
+  const client = await pool.connect();
+  let failure: Error | undefined;
+  const onError = (error: Error) => {
+    failure = error;
+  };
+  client.on("error", onError);
+  try {
+    return await use(client);
+  } catch (error) {
+    failure ??= error instanceof Error ? error : new Error(String(error));
+    throw error;
+  } finally {
+    client.removeListener("error", onError);
+    client.release(failure);
+  }
+}
+
 /** A column copied out of a play entry; one holding NUL stays empty, its entry keeps the value. */
 function storableText(value: string | null): string | null {
   return value?.includes("\u0000") ? null : value;
@@ -70,18 +93,10 @@ export class PostgresBackendStore implements BackendStore {
     // A connection that breaks while idle must not take the process down; the pool replaces it.
     pool.on("error", (error) => Logger.w("PostgreSQL connection lost", "后端", { error }));
     try {
-      const client = await pool.connect();
-      try {
-        const outcome = await migrate(client);
-        const newest = migrations[migrations.length - 1].version;
-        if (outcome.version > newest)
-          Logger.w(
-            `database schema version ${outcome.version} is newer than this service's ${newest}`,
-            "后端",
-          );
-      } finally {
-        client.release();
-      }
+      const outcome = await withClient(pool, migrate);
+      const newest = migrations[migrations.length - 1].version;
+      if (outcome.version > newest)
+        Logger.w(`database schema version ${outcome.version} is newer than this service's ${newest}`, "后端");
     } catch (error) {
       await pool.end().catch(() => undefined);
       throw error;
@@ -119,54 +134,53 @@ export class PostgresBackendStore implements BackendStore {
   async recordLogin(record: LoginRecord): Promise<StoredLogin> {
     refuseNul({ ...record });
     const rows = playHistoryRows(record.playInfo);
-    const client = await this.pool.connect();
-    try {
+    return withClient(this.pool, async (client) => {
       await client.query("BEGIN");
-      const login = await client.query<{ id: string }>(
-        `INSERT INTO login_records (uid, login_type, device_id, login_device, os, app_ver, success, country_code, play_info)
-         VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9)
-         RETURNING id`,
-        [
-          record.uid,
-          record.loginType,
-          record.deviceId,
-          record.loginDevice,
-          record.os,
-          record.appVer,
-          record.success,
-          record.countryCode,
-          record.playInfo ?? null,
-        ],
-      );
-      const loginId = Number(login.rows[0].id);
-      if (rows && rows.length > 0) {
-        // One statement for all entries: the columns go over as arrays and come back as rows.
-        await client.query(
-          `INSERT INTO play_history (login_id, position, entry, mode, level, score, completed, duration_seconds, started_at, ended_at)
-           SELECT $1, * FROM unnest($2::integer[], $3::text[], $4::text[], $5::bigint[], $6::bigint[],
-             $7::boolean[], $8::double precision[], $9::text[], $10::text[])`,
+      try {
+        const login = await client.query<{ id: string }>(
+          `INSERT INTO login_records (uid, login_type, device_id, login_device, os, app_ver, success, country_code, play_info)
+           VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9)
+           RETURNING id`,
           [
-            loginId,
-            rows.map((row) => row.position),
-            rows.map((row) => row.entry),
-            rows.map((row) => storableText(row.mode)),
-            rows.map((row) => row.level),
-            rows.map((row) => row.score),
-            rows.map((row) => row.completed),
-            rows.map((row) => row.durationSeconds),
-            rows.map((row) => storableText(row.startedAt)),
-            rows.map((row) => storableText(row.endedAt)),
+            record.uid,
+            record.loginType,
+            record.deviceId,
+            record.loginDevice,
+            record.os,
+            record.appVer,
+            record.success,
+            record.countryCode,
+            record.playInfo ?? null,
           ],
         );
+        const loginId = Number(login.rows[0].id);
+        if (rows && rows.length > 0) {
+          // One statement for all entries: the columns go over as arrays and come back as rows.
+          await client.query(
+            `INSERT INTO play_history (login_id, position, entry, mode, level, score, completed, duration_seconds, started_at, ended_at)
+             SELECT $1, * FROM unnest($2::integer[], $3::text[], $4::text[], $5::bigint[], $6::bigint[],
+               $7::boolean[], $8::double precision[], $9::text[], $10::text[])`,
+            [
+              loginId,
+              rows.map((row) => row.position),
+              rows.map((row) => row.entry),
+              rows.map((row) => storableText(row.mode)),
+              rows.map((row) => row.level),
+              rows.map((row) => row.score),
+              rows.map((row) => row.completed),
+              rows.map((row) => row.durationSeconds),
+              rows.map((row) => storableText(row.startedAt)),
+              rows.map((row) => storableText(row.endedAt)),
+            ],
+          );
+        }
+        await client.query("COMMIT");
+        return { loginId, playEntries: rows?.length ?? 0, playInfoParsed: rows !== undefined };
+      } catch (error) {
+        await client.query("ROLLBACK").catch(() => undefined);
+        throw error;
       }
-      await client.query("COMMIT");
-      return { loginId, playEntries: rows?.length ?? 0, playInfoParsed: rows !== undefined };
-    } catch (error) {
-      await client.query("ROLLBACK").catch(() => undefined);
-      throw error;
-    } finally {
-      client.release();
-    }
+    });
   }
 
   async recordFeedback(feedback: FeedbackRecord): Promise<number> {
