@@ -31,10 +31,6 @@ export function describePostgresUrl(url: string): string {
   }
 }
 
-export function isPostgresUrl(value: string | undefined): value is string {
-  return value !== undefined && /^postgres(ql)?:\/\//i.test(value);
-}
-
 /** PostgreSQL's text cannot hold the NUL character; such a request is refused rather than failing late. */
 function refuseNul(values: Record<string, unknown>): void {
   for (const [key, value] of Object.entries(values)) {
