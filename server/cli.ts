@@ -61,7 +61,8 @@ export function parseCommandLine(argv: string[]) {
   const instances = values.instances === undefined ? 1 : Number(values.instances);
   if (!Number.isInteger(instances) || instances < 1 || instances > 64)
     throw new Error(`--instances takes a count from 1 to 64, not ${values.instances}`);
-  if (instances > 1 && values["game-only"]) throw new Error("--instances starts backends; --game-only starts none");
+  if (instances > 1 && values["game-only"])
+    throw new Error("--instances starts backends; --game-only starts none");
   return {
     help: values.help,
     backend: !values["game-only"],
@@ -156,7 +157,9 @@ export async function runTwinora(
       const store = describeBackendStore(settings);
       running.backendUrls.forEach((url, i) => {
         const which = command.instances > 1 ? ` ${i + 1} of ${command.instances}` : "";
-        console.log(`Backend service${which}: ${url} (health ${url}${healthPath.slice(1)}, database ${store})`);
+        console.log(
+          `Backend service${which}: ${url} (health ${url}${healthPath.slice(1)}, database ${store})`,
+        );
       });
       const port = (running.backends[0].server.address() as AddressInfo).port;
       // The relay follows a backend started on a free port unless it was pointed elsewhere.

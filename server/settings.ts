@@ -94,7 +94,8 @@ function poolSize(value: string | undefined): number {
 function databaseUrl(value: string | undefined): string | undefined {
   if (value === undefined || value === "") return undefined;
   // The value is not repeated: it may hold a password.
-  if (!/^postgres(ql)?:\/\/./i.test(value)) throw new Error("databaseUrl must begin with postgres:// or postgresql://");
+  if (!/^postgres(ql)?:\/\/./i.test(value))
+    throw new Error("databaseUrl must begin with postgres:// or postgresql://");
   return value;
 }
 
