@@ -10,7 +10,8 @@ import { loadSettings } from "./settings.ts";
 
 describe("parseCommandLine", () => {
   it.each([
-    [[], { backend: true, game: true, overrides: {} }],
+    [[], { backend: true, game: true, instances: 1, overrides: {} }],
+    [["--backend-only", "--instances", "3"], { backend: true, game: false, instances: 3 }],
     [["--backend-only"], { backend: true, game: false }],
     [
       ["--game-only", "--backend-url", "https://backend.example:8443"],
@@ -24,7 +25,13 @@ describe("parseCommandLine", () => {
     expect(parseCommandLine(argv)).toMatchObject(expected);
   });
 
-  it.each([[["--backend-only", "--game-only"]], [["--port", "1"]]])("refuses %j", (argv) => {
+  it.each([
+    [["--backend-only", "--game-only"]],
+    [["--port", "1"]],
+    [["--instances", "0"]],
+    [["--instances", "two"]],
+    [["--instances", "2", "--game-only"]],
+  ])("refuses %j", (argv) => {
     expect(() => parseCommandLine(argv)).toThrow();
   });
 });
@@ -47,6 +54,12 @@ describe("the twinora command", () => {
   afterAll(async () => {
     vi.restoreAllMocks();
     await rm(dir, { recursive: true, force: true });
+  });
+
+  it("refuses several backend instances over the embedded SQLite file", async () => {
+    await expect(runTwinora(["--backend-only", "--instances", "2"], env)).rejects.toThrow(
+      /TWINORA_DATABASE_URL/,
+    );
   });
 
   it("makes an owner-only PKI once, serves the game and relays to its backend", async () => {

@@ -128,13 +128,14 @@ export async function runTwinora(
     console.log(usage);
     return undefined;
   }
-  const prepared = await ensureDevPki(loadSettings(env, command.overrides), env);
-  let settings = prepared.settings;
-  if (prepared.created) console.log(`Created a development PKI in ${settings.dataDir}`);
-  if (command.instances > 1 && !settings.databaseUrl)
+  const loaded = loadSettings(env, command.overrides);
+  if (command.instances > 1 && !loaded.databaseUrl)
     throw new Error(
       "several backend instances share one PostgreSQL database: set TWINORA_DATABASE_URL (or databaseUrl)",
     );
+  const prepared = await ensureDevPki(loaded, env);
+  let settings = prepared.settings;
+  if (prepared.created) console.log(`Created a development PKI in ${settings.dataDir}`);
   const running: Running = {
     backends: [],
     backendUrls: [],
