@@ -111,4 +111,15 @@ describe("the twinora command", () => {
     expect(() => createSecureContext({ pfx: bundle, passphrase: password })).not.toThrow();
     await expect(stat(join(dataDir, "twinora.json"))).rejects.toThrow();
   });
+
+  it("names an unreachable PostgreSQL database without its password", async () => {
+    const failure = runTwinora(["--backend-only"], {
+      ...env,
+      TWINORA_DATABASE_URL: "postgresql://app:hunter2@127.0.0.1:1/twinora",
+    });
+    await expect(failure).rejects.toThrow(
+      /^cannot open the database postgresql:\/\/app@127\.0\.0\.1:1\/twinora: /,
+    );
+    await expect(failure).rejects.not.toThrow(/hunter2/);
+  });
 });

@@ -7,8 +7,19 @@ type StoreSettings = Pick<ServerSettings, "database" | "databaseUrl" | "database
 
 /** PostgreSQL when a database URL is set (migrated on open), else the embedded SQLite file. */
 export async function openBackendStore(settings: StoreSettings): Promise<BackendStore> {
-  if (settings.databaseUrl)
-    return PostgresBackendStore.open({ url: settings.databaseUrl, poolSize: settings.databasePoolSize });
+  if (settings.databaseUrl) {
+    try {
+      return await PostgresBackendStore.open({
+        url: settings.databaseUrl,
+        poolSize: settings.databasePoolSize,
+      });
+    } catch (error) {
+      const reason = error instanceof Error ? error.message : String(error);
+      throw new Error(`cannot open the database ${describePostgresUrl(settings.databaseUrl)}: ${reason}`, {
+        cause: error,
+      });
+    }
+  }
   return new SqliteBackendStore(settings.database);
 }
 
