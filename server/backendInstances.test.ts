@@ -11,6 +11,7 @@ import { healthPath } from "./backend/backendService.ts";
 import { type Running, runTwinora } from "./cli.ts";
 import { pkiPaths } from "./pki/devPki.ts";
 import { createTestDatabase, type TestDatabase } from "./testing/postgresDatabase.ts";
+import { loginBody, registrationBody } from "./testing/requestBodies.ts";
 
 const postgresServerUrl = inject("postgresUrl");
 
@@ -117,26 +118,14 @@ describe.skipIf(!postgresServerUrl)("several backend instances over one PostgreS
     const calls = regIds.flatMap((regId) => Array.from({ length: 5 }, () => regId));
     shuffleInPlace(calls, seededRandom(6));
     const uploads = Array.from({ length: 40 }, (_, i) => ({
+      ...loginBody,
       uid: `upload-${i}`,
-      login_type: 2,
-      device_id: "TQ3A",
-      login_device: "Android; Pixel 4; Android 13; Twinora/1.0.3",
-      os: "Android",
-      app_ver: "1.0.3",
-      success: true,
-      country_code: "CN",
       play_info: JSON.stringify(Array.from({ length: 5 }, (_, level) => ({ mode: "classic", level }))),
     }));
     const [registrations, logins] = await Promise.all([
       Promise.all(
         calls.map((regId, i) =>
-          request(i % instances, "POST", registerPath, {
-            reg_id: regId,
-            platform_id: 1,
-            device_id: "TQ3A",
-            android_id: "TQ3A",
-            country_code: "CN",
-          }),
+          request(i % instances, "POST", registerPath, { ...registrationBody, reg_id: regId }),
         ),
       ),
       Promise.all(uploads.map((upload, i) => request(i % instances, "POST", loginLogPath, upload))),

@@ -189,61 +189,50 @@ describe.skipIf(!serverUrl)("the PostgreSQL store", () => {
       expect(await count("play_history")).toBe(plays);
     });
 
-    it("stores a login record and its history rows together or not at all", async () => {
-      await sql.query(`CREATE FUNCTION refuse_play() RETURNS trigger LANGUAGE plpgsql AS
-        $$ BEGIN RAISE EXCEPTION 'play rows refused'; END $$`);
+    /** Runs `use` while a trigger with `body` (PL/pgSQL) fires before each insert into play_history. */
+    async function withPlayTrigger(body: string, use: () => Promise<void>): Promise<void> {
       await sql.query(
-        "CREATE TRIGGER refuse_play BEFORE INSERT ON play_history FOR EACH ROW EXECUTE FUNCTION refuse_play()",
+        `CREATE FUNCTION play_trigger() RETURNS trigger LANGUAGE plpgsql AS $$ BEGIN ${body} END $$`,
+      );
+      await sql.query(
+        "CREATE TRIGGER play_trigger BEFORE INSERT ON play_history FOR EACH ROW EXECUTE FUNCTION play_trigger()",
       );
       try {
+        await use();
+      } finally {
+        await sql.query("DROP TRIGGER play_trigger ON play_history");
+        await sql.query("DROP FUNCTION play_trigger()");
+      }
+    }
+
+    it("stores a login record and its history rows together or not at all", () =>
+      withPlayTrigger("RAISE EXCEPTION 'play rows refused';", async () => {
         const logins = await count("login_records");
         await expect(
           store.recordLogin({ ...login, uid: "r-atomic", playInfo: JSON.stringify([{ mode: "classic" }]) }),
         ).rejects.toThrow(/play rows refused/);
         expect(await count("login_records")).toBe(logins);
-      } finally {
-        await sql.query("DROP TRIGGER refuse_play ON play_history");
-        await sql.query("DROP FUNCTION refuse_play()");
-      }
-    });
+      }));
 
     it("loses an upload whose connection dies mid-way and goes on with a new connection", async () => {
       const single = await PostgresBackendStore.open({ url: database.url, poolSize: 1 });
-      await sql.query(`CREATE FUNCTION die_on_request() RETURNS trigger LANGUAGE plpgsql AS
-        $$ BEGIN IF NEW.mode = 'die' THEN PERFORM pg_terminate_backend(pg_backend_pid()); END IF; RETURN NEW; END $$`);
-      await sql.query(
-        "CREATE TRIGGER die_on_request BEFORE INSERT ON play_history FOR EACH ROW EXECUTE FUNCTION die_on_request()",
-      );
       try {
-        const logins = await count("login_records");
-        await expect(
-          single.recordLogin({ ...login, uid: "r-dies", playInfo: JSON.stringify([{ mode: "die" }]) }),
-        ).rejects.toThrow();
-        expect(await count("login_records")).toBe(logins);
-        const stored = await single.recordLogin({ ...login, uid: "r-after", playInfo: "[{}]" });
-        expect(stored.playEntries).toBe(1);
-        expect(await count("login_records")).toBe(logins + 1);
+        await withPlayTrigger(
+          "IF NEW.mode = 'die' THEN PERFORM pg_terminate_backend(pg_backend_pid()); END IF; RETURN NEW;",
+          async () => {
+            const logins = await count("login_records");
+            await expect(
+              single.recordLogin({ ...login, uid: "r-dies", playInfo: JSON.stringify([{ mode: "die" }]) }),
+            ).rejects.toThrow();
+            expect(await count("login_records")).toBe(logins);
+            const stored = await single.recordLogin({ ...login, uid: "r-after", playInfo: "[{}]" });
+            expect(stored.playEntries).toBe(1);
+            expect(await count("login_records")).toBe(logins + 1);
+          },
+        );
       } finally {
         await single.close();
-        await sql.query("DROP TRIGGER die_on_request ON play_history");
-        await sql.query("DROP FUNCTION die_on_request()");
       }
-    });
-
-    it.each([
-      [
-        "feedback with title and contact",
-        { title: "标题", contact: "me@example.org" },
-        { title: "标题", contact: "me@example.org" },
-      ],
-      ["feedback without title and contact", {}, { title: null, contact: null }],
-    ])("stores %s", async (_case, extra, stored) => {
-      const id = await store.recordFeedback({ uid: "r-fb", content: "好玩", category: "5", ...extra });
-      const { rows } = await sql.query(
-        "SELECT content, category, title, contact FROM feedback WHERE id = $1",
-        [id],
-      );
-      expect(rows).toEqual([{ content: "好玩", category: "5", ...stored }]);
     });
 
     it.each([

@@ -11,6 +11,7 @@ import {
   startTestBackend,
   type TestPki,
 } from "../testing/backendFixture.ts";
+import { loginBody, registrationBody } from "../testing/requestBodies.ts";
 import { openStoreUnderTest, type StoreKind, type StoreUnderTest } from "../testing/storesUnderTest.ts";
 import type { BackendStore } from "./BackendStore.ts";
 import { feedbackConfirmation, healthPath } from "./backendService.ts";
@@ -25,17 +26,8 @@ const register = "/api/v1/qvx/user/register";
 const loginLog = "/api/v1/qvx/user/login-log";
 const feedback = "/api/v1/qvx/user/feedback";
 
-const device = { reg_id: "r-1", platform_id: 1, device_id: "TQ3A", android_id: "TQ3A", country_code: "CN" };
-const login = {
-  uid: "r-1",
-  login_type: 2,
-  device_id: "TQ3A",
-  login_device: "Android; Pixel 4; Android 13; Twinora/1.0.3",
-  os: "Android",
-  app_ver: "1.0.3",
-  success: true,
-  country_code: "CN",
-};
+const device = registrationBody;
+const login = loginBody;
 
 // PostgreSQL only where the unit run has a server for it (see server/testing/postgresGlobalSetup.ts).
 const postgresServerUrl = inject("postgresUrl");
