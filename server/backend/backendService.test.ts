@@ -2,7 +2,7 @@ import https from "node:https";
 import { join } from "node:path";
 import tls from "node:tls";
 import Database from "better-sqlite3";
-import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { captureLog } from "../../tests/unit/captureLog.ts";
 import {
   makeTestPki,
@@ -12,7 +12,7 @@ import {
   type TestPki,
 } from "../testing/backendFixture.ts";
 import { loginBody, registrationBody } from "../testing/requestBodies.ts";
-import { openStoreUnderTest, type StoreKind, type StoreUnderTest } from "../testing/storesUnderTest.ts";
+import { openStoreUnderTest, type StoreUnderTest, storeKindsUnderTest } from "../testing/storesUnderTest.ts";
 import type { BackendStore } from "./BackendStore.ts";
 import { feedbackConfirmation, healthPath } from "./backendService.ts";
 
@@ -29,11 +29,7 @@ const feedback = "/api/v1/qvx/user/feedback";
 const device = registrationBody;
 const login = loginBody;
 
-// PostgreSQL only where the unit run has a server for it (see server/testing/postgresGlobalSetup.ts).
-const postgresServerUrl = inject("postgresUrl");
-const storeKinds: StoreKind[] = postgresServerUrl ? ["sqlite", "postgres"] : ["sqlite"];
-
-describe.each(storeKinds)("the backend service over %s", (kind) => {
+describe.each(storeKindsUnderTest())("the backend service over %s", (kind) => {
   let pki: TestPki;
   let stranger: TestPki; // a second PKI whose client certificate the backend must refuse
   let backend: RunningBackend<BackendStore>;
@@ -91,10 +87,7 @@ describe.each(storeKinds)("the backend service over %s", (kind) => {
   beforeAll(async () => {
     pki = await makeTestPki();
     stranger = await makeTestPki();
-    under = await openStoreUnderTest(kind, {
-      sqlitePath: join(pki.dir, "backend.sqlite"),
-      postgresServerUrl,
-    });
+    under = await openStoreUnderTest(kind, join(pki.dir, "backend.sqlite"));
     backend = await startTestBackend(
       pki,
       { bodyLimitBytes: 64 * 1024, headersTimeoutMs: 300, requestTimeoutMs: 600 },
@@ -355,10 +348,7 @@ describe.each(storeKinds)("the backend service over %s", (kind) => {
   it("reports itself healthy while its database answers, and unavailable once it does not", async () => {
     const healthy = await post(healthPath, "", { method: "GET" });
     expect([healthy.status, JSON.parse(healthy.text)]).toEqual([200, { status: "ok", store: kind }]);
-    const other = await openStoreUnderTest(kind, {
-      sqlitePath: join(pki.dir, "unhealthy.sqlite"),
-      postgresServerUrl,
-    });
+    const other = await openStoreUnderTest(kind, join(pki.dir, "unhealthy.sqlite"));
     const broken = await startTestBackend(pki, {}, other.store);
     try {
       await other.store.close();

@@ -5,6 +5,7 @@
  */
 import Database from "better-sqlite3";
 import pg from "pg";
+import { inject } from "vitest";
 import type { BackendStore } from "../backend/BackendStore.ts";
 import { PostgresBackendStore } from "../backend/PostgresBackendStore.ts";
 import { SqliteBackendStore } from "../backend/SqliteBackendStore.ts";
@@ -23,13 +24,16 @@ export interface StoreUnderTest {
 
 export type StoreKind = "sqlite" | "postgres";
 
-export async function openStoreUnderTest(
-  kind: StoreKind,
-  options: { sqlitePath: string; postgresServerUrl: string },
-): Promise<StoreUnderTest> {
+/** The stores a suite runs over: PostgreSQL too where the unit run has a server for it. */
+export function storeKindsUnderTest(): StoreKind[] {
+  return inject("postgresUrl") ? ["sqlite", "postgres"] : ["sqlite"];
+}
+
+/** A fresh store of `kind`: a new SQLite file at `sqlitePath`, or a new database on the test server. */
+export async function openStoreUnderTest(kind: StoreKind, sqlitePath: string): Promise<StoreUnderTest> {
   if (kind === "sqlite") {
-    const store = new SqliteBackendStore(options.sqlitePath);
-    const reader = new Database(options.sqlitePath, { readonly: true });
+    const store = new SqliteBackendStore(sqlitePath);
+    const reader = new Database(sqlitePath, { readonly: true });
     return {
       store,
       rows: async (sql, ...params) => reader.prepare(sql).all(...params) as Record<string, unknown>[],
@@ -38,7 +42,7 @@ export async function openStoreUnderTest(
       },
     };
   }
-  const database = await createTestDatabase(options.postgresServerUrl);
+  const database = await createTestDatabase(inject("postgresUrl"));
   const store = await PostgresBackendStore.open({ url: database.url });
   const reader = new pg.Pool({ connectionString: database.url, max: 2 });
   return {
