@@ -94,7 +94,11 @@ async function roundTrips(pki: TestPki, label: string, store: BackendStore, with
   }
 }
 
-/** `burst` registrations at once, half of them repeats, dealt round-robin over the instances. */
+/**
+ * `burst` registrations at once, half of them repeats, dealt round-robin over eight clients, which are
+ * dealt over the instances. A client keeps at most 256 idle connections, so one client alone would open
+ * new TLS connections on every burst; eight keep each burst on warm connections, whatever the instances.
+ */
 async function registrationBursts(pki: TestPki, cases: Record<string, () => Promise<BackendStore[]>>) {
   const burst = 400;
   const bursts: Record<string, () => Promise<unknown>> = {};
@@ -103,7 +107,7 @@ async function registrationBursts(pki: TestPki, cases: Record<string, () => Prom
     for (const [name, open] of Object.entries(cases)) {
       const backends = await Promise.all((await open()).map((store) => startTestBackend(pki, {}, store)));
       opened.push(...backends);
-      const clients = backends.map((backend) => testClient(pki, backend.url));
+      const clients = Array.from({ length: 8 }, (_, i) => testClient(pki, backends[i % backends.length].url));
       await Promise.all(clients.map((client) => client.initialize()));
       let round = 0;
       bursts[name] = async () => {
@@ -150,12 +154,12 @@ export async function run(): Promise<void> {
       });
       serverUrl = server?.url;
     }
-    const postgresStores = async (count: number) => {
+    const postgresStores = async (count: number, poolSize = 10) => {
       if (!serverUrl) throw new Error("no PostgreSQL server");
       const database = await createTestDatabase(serverUrl);
       databases.push(database);
       return Promise.all(
-        Array.from({ length: count }, () => PostgresBackendStore.open({ url: database.url })),
+        Array.from({ length: count }, () => PostgresBackendStore.open({ url: database.url, poolSize })),
       );
     };
     if (serverUrl) await roundTrips(pki, "PostgreSQL", (await postgresStores(1))[0], false);
@@ -164,6 +168,8 @@ export async function run(): Promise<void> {
       ...(serverUrl
         ? {
             "PostgreSQL, 1 instance": () => postgresStores(1),
+            // All instances share this process: what more instances add here is database connections.
+            "PostgreSQL, 1 instance with 40 connections": () => postgresStores(1, 40),
             "PostgreSQL, 4 instances": () => postgresStores(4),
           }
         : {}),
