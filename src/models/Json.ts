@@ -57,50 +57,44 @@ function formatDouble(value: number): string {
 
 /** Compact JSON (no spaces or line breaks), members in insertion order. */
 export function encodeJson(value: unknown): string {
-  const parts: string[] = [];
-  write(value, parts, new Set());
-  return parts.join("");
+  return write(value, 0);
 }
 
-function write(value: unknown, out: string[], seen: Set<object>): void {
-  if (value === null || value === undefined) {
-    out.push("null");
-  } else if (typeof value === "number") {
-    if (!Number.isFinite(value))
-      throw new TypeError(`Converting object to an encodable object failed: ${value}`);
-    out.push(Object.is(value, -0) ? "0" : String(value));
-  } else if (typeof value === "boolean") {
-    out.push(value ? "true" : "false");
-  } else if (typeof value === "string") {
-    out.push(JSON.stringify(value));
-  } else if (value instanceof JsonDouble) {
-    out.push(formatDouble(value.value));
-  } else if (typeof value === "object") {
-    if (seen.has(value)) throw new TypeError("Converting a cyclic structure to JSON");
-    seen.add(value);
-    if (Array.isArray(value)) {
-      out.push("[");
-      value.forEach((item, i) => {
-        if (i > 0) out.push(",");
-        write(item, out, seen);
-      });
-      out.push("]");
-    } else {
-      out.push("{");
+function write(value: unknown, depth: number): string {
+  switch (typeof value) {
+    case "string":
+      return JSON.stringify(value);
+    case "number":
+      if (!Number.isFinite(value))
+        throw new TypeError(`Converting object to an encodable object failed: ${value}`);
+      return Object.is(value, -0) ? "0" : String(value);
+    case "boolean":
+      return value ? "true" : "false";
+    case "undefined":
+      return "null";
+    case "object": {
+      if (value === null) return "null";
+      if (value instanceof JsonDouble) return formatDouble(value.value);
+      // deeper than any stored file goes: a cycle
+      if (depth > maxDepth) throw new TypeError("Converting a cyclic or too deep structure to JSON");
+      if (Array.isArray(value)) {
+        let out = "[";
+        for (let i = 0; i < value.length; i++) out += (i > 0 ? "," : "") + write(value[i], depth + 1);
+        return `${out}]`;
+      }
+      let out = "{";
       let first = true;
-      for (const key of Object.keys(value)) {
+      for (const key in value) {
+        if (!Object.hasOwn(value, key)) continue;
         const member = (value as Record<string, unknown>)[key];
         if (member === undefined || typeof member === "function") continue;
-        if (!first) out.push(",");
+        out += `${first ? "" : ","}${JSON.stringify(key)}:${write(member, depth + 1)}`;
         first = false;
-        out.push(JSON.stringify(key), ":");
-        write(member, out, seen);
       }
-      out.push("}");
+      return `${out}}`;
     }
-    seen.delete(value);
-  } else {
-    throw new TypeError(`Converting object to an encodable object failed: ${typeof value}`);
+    default:
+      throw new TypeError(`Converting object to an encodable object failed: ${typeof value}`);
   }
 }
 
@@ -250,13 +244,18 @@ class Parser {
         this.fail("expected :");
       }
       this.skipSpace();
+      const member = this.value(depth + 1);
       // An own property even for "__proto__", so no member can reach the prototype.
-      Object.defineProperty(out, key, {
-        value: this.value(depth + 1),
-        enumerable: true,
-        writable: true,
-        configurable: true,
-      });
+      if (key === "__proto__") {
+        Object.defineProperty(out, key, {
+          value: member,
+          enumerable: true,
+          writable: true,
+          configurable: true,
+        });
+      } else {
+        out[key] = member;
+      }
       this.skipSpace();
       const c = this.text[this.pos++];
       if (c === "}") return out;

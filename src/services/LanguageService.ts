@@ -3,10 +3,8 @@ import type { PreferencesOpener, PreferencesStore } from "../platform/ports/Pref
 
 export const languageCodeKey = "app_language_code";
 
-/** A locale made of a language code only. */
-export interface Locale {
-  readonly languageCode: string;
-}
+/** A locale made of a language code only, held as that code ("fr"). */
+export type Locale = string;
 
 /** The languages offered, in the order the settings screen lists them, with the name shown for each. */
 export const supportedLanguages: ReadonlyArray<readonly [code: string, name: string]> = [
@@ -61,7 +59,7 @@ export class LanguageService {
   async init(): Promise<void> {
     const prefs = await this.store();
     const code = prefs.getString(languageCodeKey);
-    if (code) this.locale = { languageCode: code };
+    if (code) this.locale = code;
   }
 
   async setLocale(locale?: Locale): Promise<void> {
@@ -70,9 +68,9 @@ export class LanguageService {
       if (!(await prefs.remove(languageCodeKey))) Logger.w("清除语言设置失败", "设置");
       this.locale = undefined;
     } else {
-      const code = canonicalLanguageCode(locale.languageCode);
+      const code = canonicalLanguageCode(locale);
       if (!(await prefs.setString(languageCodeKey, code))) Logger.w("保存语言设置失败", "设置");
-      this.locale = { languageCode: code };
+      this.locale = code;
     }
     this.notifyListeners();
   }

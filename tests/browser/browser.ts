@@ -36,10 +36,11 @@ export async function launchChromium(extraArgs: string[] = []): Promise<Browser>
   });
 }
 
-/** Serves the built app (dist/) on a free loopback port. */
-export async function serveBuiltApp(): Promise<{ url: string; close: () => Promise<void> }> {
-  if (!existsSync("dist/index.html")) throw new Error("dist/ is missing: run npm run build first");
+/** Serves the built app (dist/, or another build folder) on a free loopback port. */
+export async function serveBuiltApp(outDir = "dist"): Promise<{ url: string; close: () => Promise<void> }> {
+  if (!existsSync(outDir)) throw new Error(`${outDir}/ is missing: run npm run build first`);
   const server: PreviewServer = await preview({
+    build: { outDir },
     preview: { host: "127.0.0.1", port: 0, strictPort: false },
     logLevel: "silent",
   });

@@ -1,6 +1,6 @@
 import { promises as fs } from "node:fs";
 import { Logger } from "../../models/Logger.ts";
-import type { PreferencesOpener, PreferencesStore } from "../ports/PreferencesStore.ts";
+import { type PreferencesOpener, type PreferenceValue, TypedPreferences } from "../ports/PreferencesStore.ts";
 import { writeFileAtomic } from "./atomicFile.ts";
 
 type Stored = Record<string, unknown>;
@@ -10,7 +10,7 @@ type Stored = Record<string, unknown>;
  * atomically and only then takes effect in memory, so memory never runs ahead of the disk. Writes run one
  * after another in call order.
  */
-export class NodePreferences implements PreferencesStore {
+export class NodePreferences extends TypedPreferences {
   private values: Stored;
   private queue: Promise<unknown> = Promise.resolve();
 
@@ -19,6 +19,7 @@ export class NodePreferences implements PreferencesStore {
     values: Stored,
     private unreadable: boolean, // the file held something else than a JSON object
   ) {
+    super();
     this.values = values;
   }
 
@@ -45,42 +46,14 @@ export class NodePreferences implements PreferencesStore {
     }
   }
 
-  getString(key: string): string | undefined {
-    const value = this.values[key];
-    return typeof value === "string" ? value : undefined;
+  protected read(key: string): unknown {
+    return this.values[key];
   }
 
-  getInt(key: string): number | undefined {
-    const value = this.values[key];
-    return typeof value === "number" && Number.isInteger(value) ? value : undefined;
-  }
-
-  getBool(key: string): boolean | undefined {
-    const value = this.values[key];
-    return typeof value === "boolean" ? value : undefined;
-  }
-
-  setString(key: string, value: string): Promise<boolean> {
+  protected store(key: string, value: PreferenceValue | undefined): Promise<boolean> {
     return this.change((next) => {
-      next[key] = value;
-    });
-  }
-
-  setInt(key: string, value: number): Promise<boolean> {
-    return this.change((next) => {
-      next[key] = Math.trunc(value);
-    });
-  }
-
-  setBool(key: string, value: boolean): Promise<boolean> {
-    return this.change((next) => {
-      next[key] = value;
-    });
-  }
-
-  remove(key: string): Promise<boolean> {
-    return this.change((next) => {
-      delete next[key];
+      if (value === undefined) delete next[key];
+      else next[key] = value;
     });
   }
 

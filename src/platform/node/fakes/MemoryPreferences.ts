@@ -1,52 +1,23 @@
-import type { PreferencesStore } from "../../ports/PreferencesStore.ts";
-
-type Value = string | number | boolean;
+import { type PreferenceValue, TypedPreferences } from "../../ports/PreferencesStore.ts";
 
 /** An in-memory preferences store for tests; `failWrites` makes every write answer false. */
-export class MemoryPreferences implements PreferencesStore {
-  readonly values = new Map<string, Value>();
+export class MemoryPreferences extends TypedPreferences {
+  readonly values = new Map<string, PreferenceValue>();
   failWrites = false;
 
-  constructor(initial: Record<string, Value> = {}) {
+  constructor(initial: Record<string, PreferenceValue> = {}) {
+    super();
     for (const [key, value] of Object.entries(initial)) this.values.set(key, value);
   }
 
-  getString(key: string): string | undefined {
-    const value = this.values.get(key);
-    return typeof value === "string" ? value : undefined;
+  protected read(key: string): unknown {
+    return this.values.get(key);
   }
 
-  getInt(key: string): number | undefined {
-    const value = this.values.get(key);
-    return typeof value === "number" && Number.isInteger(value) ? value : undefined;
-  }
-
-  getBool(key: string): boolean | undefined {
-    const value = this.values.get(key);
-    return typeof value === "boolean" ? value : undefined;
-  }
-
-  setString(key: string, value: string): Promise<boolean> {
-    return this.write(key, value);
-  }
-
-  setInt(key: string, value: number): Promise<boolean> {
-    return this.write(key, Math.trunc(value));
-  }
-
-  setBool(key: string, value: boolean): Promise<boolean> {
-    return this.write(key, value);
-  }
-
-  async remove(key: string): Promise<boolean> {
+  protected async store(key: string, value: PreferenceValue | undefined): Promise<boolean> {
     if (this.failWrites) return false;
-    this.values.delete(key);
-    return true;
-  }
-
-  private async write(key: string, value: Value): Promise<boolean> {
-    if (this.failWrites) return false;
-    this.values.set(key, value);
+    if (value === undefined) this.values.delete(key);
+    else this.values.set(key, value);
     return true;
   }
 }
