@@ -8,6 +8,7 @@ type Ticker = (timeMs: number) => void;
  */
 export class FrameLoop {
   private readonly tickers = new Set<Ticker>();
+  private readonly painters = new Set<() => void>();
   private handle: TimerHandle | undefined;
 
   constructor(private readonly frameClock: FrameClock) {}
@@ -18,11 +19,20 @@ export class FrameLoop {
     this.handle ??= this.frameClock.requestFrame(this.onFrame);
     return () => {
       this.tickers.delete(ticker);
-      if (this.tickers.size === 0 && this.handle !== undefined) {
+      if (this.tickers.size === 0 && this.painters.size === 0 && this.handle !== undefined) {
         this.frameClock.cancelFrame(this.handle);
         this.handle = undefined;
       }
     };
+  }
+
+  /**
+   * Runs `paint` once, after this frame's tickers (or the next frame's, outside a frame): a layer drawn by
+   * several effects paints once per frame, after all of them have moved.
+   */
+  afterTickers(paint: () => void): void {
+    this.painters.add(paint);
+    this.handle ??= this.frameClock.requestFrame(this.onFrame);
   }
 
   /** Whether a frame is requested. */
@@ -33,7 +43,11 @@ export class FrameLoop {
   private readonly onFrame = (timeMs: number): void => {
     this.handle = undefined;
     for (const ticker of [...this.tickers]) ticker(timeMs);
-    if (this.tickers.size > 0) this.handle ??= this.frameClock.requestFrame(this.onFrame);
+    const painters = [...this.painters];
+    this.painters.clear();
+    for (const paint of painters) paint();
+    if (this.tickers.size > 0 || this.painters.size > 0)
+      this.handle ??= this.frameClock.requestFrame(this.onFrame);
   };
 }
 

@@ -1,0 +1,137 @@
+import { useEffect, useLayoutEffect, useRef } from "preact/hooks";
+import type { Point2D } from "../../rules/ConnectionPathHelper.ts";
+import { burstAt, eliminationLook } from "./effectCurves.ts";
+import { useFrameLoop } from "./FrameLoopContext.ts";
+import { FrameAnimation } from "./frameLoop.ts";
+import { TilePicture } from "./GameTileWidget.tsx";
+import { _generateParticles, type Particle, ParticlePainter, type UnitRandom } from "./ParticlePainter.ts";
+
+export const eliminationMs = 800;
+
+/** What the vanishing copy of a tile shows. */
+export interface EliminationTileLook {
+  imagePath: string;
+  iconIndex: number;
+}
+
+export interface EliminationAnimationProps {
+  tileView: EliminationTileLook;
+  position: Point2D; // top-left corner in board coordinates
+  size: number;
+  onComplete: () => void;
+  pictureUrl: (imagePath: string) => string;
+  random?: UnitRandom; // the particles' draws; the platform's by default
+}
+
+// How far from the tile's centre the particles can reach, halo and blur included: 150 units per second
+// for up to 0.6 s, 150 × 0.6² more downwards, radius 8 × 1.5 and three blur sigmas.
+const reachSide = 150 * 0.6 + 8 * 1.5 + 9;
+const reachDown = reachSide + 150 * 0.6 * 0.6;
+
+/**
+ * A matched tile vanishing in its cell over 800 ms: it flashes with a yellow glow and blinks twice, grows
+ * a little, then spins once and shrinks away while 20 coloured particles burst from its centre.
+ * Reports its end once through `onComplete`.
+ */
+export function EliminationAnimation(props: EliminationAnimationProps) {
+  const loop = useFrameLoop();
+  const tile = useRef<HTMLDivElement>(null);
+  const canvas = useRef<HTMLCanvasElement>(null);
+  const latest = useRef(props);
+  latest.current = props;
+  const particles = useRef<Particle[]>([]);
+  const particlesStarted = useRef(false);
+  const controller = useRef<FrameAnimation>();
+  const { position, size } = props;
+  const centre = { x: position.x + size / 2, y: position.y + size / 2 };
+  const layer = {
+    left: centre.x - reachSide,
+    top: centre.y - reachSide,
+    width: 2 * reachSide,
+    height: reachSide + reachDown,
+  };
+
+  controller.current ??= new FrameAnimation(loop, {
+    durationMs: eliminationMs,
+    onTick: (v) => {
+      const look = eliminationLook(v);
+      const box = tile.current;
+      if (box) {
+        box.style.transform = `rotate(${look.rotation}rad) scale(${look.scale})`;
+        box.style.opacity = String(look.opacity);
+        box.style.boxShadow = look.glow ? "0 0 20px 5px rgba(255, 235, 59, 0.6)" : "none";
+      }
+      if (v >= burstAt && !particlesStarted.current) {
+        particlesStarted.current = true;
+        const p = latest.current;
+        particles.current = _generateParticles(p.position, p.size, p.random ?? Math.random);
+      }
+      if (particlesStarted.current)
+        paintParticles(canvas.current, layer, particles.current, (v - burstAt) / (1 - burstAt));
+    },
+    onComplete: () => latest.current.onComplete(),
+  });
+
+  useLayoutEffect(() => {
+    controller.current?.forward();
+    return () => controller.current?.stop();
+  }, []);
+
+  useEffect(() => {
+    const element = canvas.current;
+    if (!element) return;
+    const ratio = window.devicePixelRatio || 1;
+    element.width = Math.ceil(layer.width * ratio);
+    element.height = Math.ceil(layer.height * ratio);
+  }, [layer.width, layer.height]);
+
+  return (
+    <div class="elimination" aria-hidden="true">
+      <canvas
+        ref={canvas}
+        class="elimination-particles"
+        style={{
+          left: `${layer.left}px`,
+          top: `${layer.top}px`,
+          width: `${layer.width}px`,
+          height: `${layer.height}px`,
+        }}
+      />
+      <div
+        ref={tile}
+        class="elimination-tile"
+        style={{
+          left: `${position.x}px`,
+          top: `${position.y}px`,
+          width: `${size}px`,
+          height: `${size}px`,
+          boxShadow: "0 0 20px 5px rgba(255, 235, 59, 0.6)",
+        }}
+      >
+        <span class="tile-face">
+          <TilePicture
+            key={props.tileView.imagePath}
+            imagePath={props.tileView.imagePath}
+            iconIndex={props.tileView.iconIndex}
+            url={props.pictureUrl(props.tileView.imagePath)}
+            logTag="动画"
+          />
+        </span>
+      </div>
+    </div>
+  );
+}
+
+function paintParticles(
+  element: HTMLCanvasElement | null,
+  layer: { left: number; top: number; width: number; height: number },
+  particles: readonly Particle[],
+  progress: number,
+): void {
+  const context = element?.getContext("2d");
+  if (!element || !context) return;
+  const ratio = element.width / layer.width;
+  context.setTransform(ratio, 0, 0, ratio, -layer.left * ratio, -layer.top * ratio);
+  context.clearRect(layer.left, layer.top, layer.width, layer.height);
+  ParticlePainter.paint(context, particles, progress);
+}
