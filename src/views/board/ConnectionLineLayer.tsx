@@ -69,7 +69,6 @@ export function ConnectionLineLayer(props: ConnectionLineLayerProps) {
     <canvas
       ref={canvasRef}
       class="connection-line-layer"
-      aria-hidden="true"
       style={{ width: `${props.width}px`, height: `${props.height}px` }}
     />
   );
