@@ -1,4 +1,4 @@
-import { useLayoutEffect, useMemo, useRef, useState } from "preact/hooks";
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from "preact/hooks";
 import type { Board, GameTile } from "../../models/GameTile.ts";
 import type { FrameClock } from "../../platform/ports/Scheduler.ts";
 import type { Point2D } from "../../rules/ConnectionPathHelper.ts";
@@ -55,6 +55,7 @@ export function GameBoardWidget(props: GameBoardWidgetProps) {
   const stack = useRef<HTMLDivElement>(null);
   const [spaceSize, setSpaceSize] = useState<{ width: number; height: number }>();
   const loop = useMemo(() => new FrameLoop(props.frameClock), [props.frameClock]);
+  useEffect(() => () => loop.dispose(), [loop]);
 
   useLayoutEffect(() => {
     const element = space.current;

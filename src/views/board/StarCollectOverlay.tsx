@@ -135,6 +135,8 @@ export function StarCollectOverlay({ entries, onAllComplete, frameClock, random 
     if (running.current.size === 0) allComplete.current();
   };
 
+  useEffect(() => () => shared.loop.dispose(), [shared]);
+
   for (const entry of entries) if (!_completedFlags.current.has(entry)) running.current.add(entry);
   useEffect(() => {
     // A flight whose entry left the list before it ended no longer counts as running.

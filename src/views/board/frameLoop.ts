@@ -10,11 +10,13 @@ export class FrameLoop {
   private readonly tickers = new Set<Ticker>();
   private readonly painters = new Set<() => void>();
   private handle: TimerHandle | undefined;
+  private disposed = false;
 
   constructor(private readonly frameClock: FrameClock) {}
 
   /** Calls `ticker` on every frame until the returned function is called. */
   add(ticker: Ticker): () => void {
+    if (this.disposed) return () => {};
     this.tickers.add(ticker);
     this.handle ??= this.frameClock.requestFrame(this.onFrame);
     return () => {
@@ -31,8 +33,18 @@ export class FrameLoop {
    * several effects paints once per frame, after all of them have moved.
    */
   afterTickers(paint: () => void): void {
+    if (this.disposed) return;
     this.painters.add(paint);
     this.handle ??= this.frameClock.requestFrame(this.onFrame);
+  }
+
+  /** Cancels the pending frame and runs nothing more: the views on this loop have gone. */
+  dispose(): void {
+    this.disposed = true;
+    this.tickers.clear();
+    this.painters.clear();
+    if (this.handle !== undefined) this.frameClock.cancelFrame(this.handle);
+    this.handle = undefined;
   }
 
   /** Whether a frame is requested. */
