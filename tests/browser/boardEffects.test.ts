@@ -44,14 +44,13 @@ describe("a match on a 14 × 10 board in Chromium", () => {
 
     await step(100); // the first pair flashes; the second match has not begun
     expect(await page.locator(".elimination").count()).toBe(2);
-    expect(await paintedPixels(page, ".elimination-particles")).toEqual([0, 0]);
+    expect(await paintedPixels(page, ".elimination-particles")).toEqual([0]); // no burst before 200 ms
     expect(await paintedPixels(page, ".connection-line-layer")).not.toEqual([0]);
 
     await step(250); // 350 ms: the first pair bursts, the second flashes, stars are on their way
     expect(await page.locator(".elimination").count()).toBe(4);
-    const particles = await paintedPixels(page, ".elimination-particles");
-    expect(particles.slice(0, 2).every((n) => n > 0)).toBe(true);
-    expect(particles.slice(2)).toEqual([0, 0]);
+    const [particles] = await paintedPixels(page, ".elimination-particles");
+    expect(particles).toBeGreaterThan(0);
     expect((await paintedPixels(page, ".star-collect-canvas"))[0]).toBeGreaterThan(0);
     await step(200); // 550 ms: the first burst is well out, the second pair spins
     await page.screenshot({ path: `${shots}/match-mid-flight.png` });

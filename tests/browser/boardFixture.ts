@@ -17,7 +17,7 @@ export async function serveBoardFixture(): Promise<{ url: string; close: () => P
     root: fixtureRoot,
     publicDir: resolve("public"),
     logLevel: "silent" as const,
-    build: { outDir, emptyOutDir: true, target: "es2022" },
+    build: { outDir, emptyOutDir: true, target: "es2022", minify: !process.env.BOARD_FIXTURE_READABLE },
   };
   await build({ ...shared, plugins: [preact()] });
   const server: PreviewServer = await preview({

@@ -11,6 +11,10 @@ export interface DrawState {
   globalAlpha: number;
   globalCompositeOperation: string;
   filter: string;
+  shadowColor: string;
+  shadowBlur: number;
+  shadowOffsetX: number;
+  shadowOffsetY: number;
   /** The current transform as [a, b, c, d, e, f]: x' = a x + c y + e, y' = b x + d y + f. */
   matrix: [number, number, number, number, number, number];
 }
@@ -59,6 +63,10 @@ export class RecordingContext2D {
     globalAlpha: 1,
     globalCompositeOperation: "source-over",
     filter: "none",
+    shadowColor: "rgba(0, 0, 0, 0)",
+    shadowBlur: 0,
+    shadowOffsetX: 0,
+    shadowOffsetY: 0,
     matrix: [1, 0, 0, 1, 0, 0],
   };
 
@@ -118,6 +126,39 @@ export class RecordingContext2D {
     this.state.filter = v;
   }
 
+  get shadowColor(): string {
+    return this.state.shadowColor;
+  }
+  set shadowColor(v: string) {
+    this.state.shadowColor = v;
+  }
+  get shadowBlur(): number {
+    return this.state.shadowBlur;
+  }
+  set shadowBlur(v: number) {
+    this.state.shadowBlur = v;
+  }
+  get shadowOffsetX(): number {
+    return this.state.shadowOffsetX;
+  }
+  set shadowOffsetX(v: number) {
+    this.state.shadowOffsetX = v;
+  }
+  get shadowOffsetY(): number {
+    return this.state.shadowOffsetY;
+  }
+  set shadowOffsetY(v: number) {
+    this.state.shadowOffsetY = v;
+  }
+
+  getTransform(): { a: number; b: number; c: number; d: number; e: number; f: number } {
+    const [a, b, c, d, e, f] = this.state.matrix;
+    return { a, b, c, d, e, f };
+  }
+  setTransform(a: number, b: number, c: number, d: number, e: number, f: number): void {
+    this.state.matrix = [a, b, c, d, e, f];
+  }
+
   save(): void {
     this.stack.push({ ...this.state, matrix: [...this.state.matrix] });
   }
@@ -167,9 +208,18 @@ export class RecordingContext2D {
   }
 
   /** The device position of a point given in the coordinates in force for `call`. */
-  static toDevice(call: RecordedCall, x: number, y: number): [number, number] {
-    const [a, b, c, d, e, f] = call.state.matrix;
+  static toDevice(state: DrawState, x: number, y: number): [number, number] {
+    const [a, b, c, d, e, f] = state.matrix;
     return [a * x + c * y + e, b * x + d * y + f];
+  }
+
+  /**
+   * Where a figure lands on the canvas, in device pixels: for a figure drawn only through its shadow, the
+   * shadow's place.
+   */
+  static landsAt(state: DrawState, x: number, y: number): [number, number] {
+    const [dx, dy] = RecordingContext2D.toDevice(state, x, y);
+    return state.shadowBlur > 0 ? [dx + state.shadowOffsetX, dy + state.shadowOffsetY] : [dx, dy];
   }
 
   /**

@@ -2,6 +2,7 @@ import { useEffect, useRef } from "preact/hooks";
 import type { GameTile } from "../../models/GameTile.ts";
 import type { Point2D } from "../../rules/ConnectionPathHelper.ts";
 import { type ConnectionLine, ConnectionLinePainter } from "./ConnectionLinePainter.ts";
+import { effectPixelRatio } from "./canvas2d.ts";
 
 /** The progress of the line drawing: a value 0..1 that tells its listeners when it moves. */
 export interface LineProgress {
@@ -46,7 +47,7 @@ export function ConnectionLineLayer(props: ConnectionLineLayerProps) {
         cols: p.cols,
         progress: p.lineAnimation?.value ?? 0,
       };
-      const ratio = window.devicePixelRatio || 1;
+      const ratio = effectPixelRatio();
       const width = Math.ceil(p.width * ratio);
       const height = Math.ceil(p.height * ratio);
       const resized = element.width !== width || element.height !== height;

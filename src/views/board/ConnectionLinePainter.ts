@@ -70,8 +70,15 @@ export const ConnectionLinePainter = {
 
   /** One gold star at every corner and at every further cell size along the long stretches. */
   _drawStars(canvas: Canvas2D, screenPoints: readonly Point2D[], cellSize: number): void {
+    // Each star inside a box that holds it, its shadow and their blur, which keeps the blur cheap.
+    const reach = 1.5 * starRadius + 2 + 12;
     for (const position of starScreenPositions(screenPoints, cellSize)) {
+      canvas.save();
+      canvas.beginPath();
+      canvas.rect(position.x - reach, position.y - reach, 2 * reach, 2 * reach);
+      canvas.clip();
       StarPainterUtil.drawStar(canvas, position, starRadius);
+      canvas.restore();
     }
   },
 

@@ -1,10 +1,11 @@
-import { useEffect, useLayoutEffect, useRef } from "preact/hooks";
+import { useLayoutEffect, useRef } from "preact/hooks";
 import type { Point2D } from "../../rules/ConnectionPathHelper.ts";
 import { burstAt, eliminationLook } from "./effectCurves.ts";
 import { useFrameLoop } from "./FrameLoopContext.ts";
 import { FrameAnimation } from "./frameLoop.ts";
 import { TilePicture } from "./GameTileWidget.tsx";
 import { _generateParticles, type Particle, ParticlePainter, type UnitRandom } from "./ParticlePainter.ts";
+import { useSharedCanvas } from "./SharedCanvas.tsx";
 
 export const eliminationMs = 800;
 
@@ -23,10 +24,10 @@ export interface EliminationAnimationProps {
   random?: UnitRandom; // the particles' draws; the platform's by default
 }
 
-// How far from the tile's centre the particles can reach, halo and blur included: 150 units per second
+// How far from a tile's centre its particles can reach, halo and blur included: 150 units per second
 // for up to 0.6 s, 150 × 0.6² more downwards, radius 8 × 1.5 and three blur sigmas.
-const reachSide = 150 * 0.6 + 8 * 1.5 + 9;
-const reachDown = reachSide + 150 * 0.6 * 0.6;
+export const particleReach = 150 * 0.6 + 8 * 1.5 + 9;
+export const particleReachDown = particleReach + 150 * 0.6 * 0.6;
 
 /**
  * A matched tile vanishing in its cell over 800 ms: it flashes with a yellow glow and blinks twice, grows
@@ -36,20 +37,14 @@ const reachDown = reachSide + 150 * 0.6 * 0.6;
 export function EliminationAnimation(props: EliminationAnimationProps) {
   const loop = useFrameLoop();
   const tile = useRef<HTMLDivElement>(null);
-  const canvas = useRef<HTMLCanvasElement>(null);
+  const particleCanvas = useSharedCanvas();
   const latest = useRef(props);
   latest.current = props;
   const particles = useRef<Particle[]>([]);
   const particlesStarted = useRef(false);
   const controller = useRef<FrameAnimation>();
   const { position, size } = props;
-  const centre = { x: position.x + size / 2, y: position.y + size / 2 };
-  const layer = {
-    left: centre.x - reachSide,
-    top: centre.y - reachSide,
-    width: 2 * reachSide,
-    height: reachSide + reachDown,
-  };
+  const progress = useRef(0); // of the particle burst, 0..1
 
   controller.current ??= new FrameAnimation(loop, {
     durationMs: eliminationMs,
@@ -66,37 +61,27 @@ export function EliminationAnimation(props: EliminationAnimationProps) {
         const p = latest.current;
         particles.current = _generateParticles(p.position, p.size, p.random ?? Math.random);
       }
-      if (particlesStarted.current)
-        paintParticles(canvas.current, layer, particles.current, (v - burstAt) / (1 - burstAt));
+      if (particlesStarted.current) {
+        progress.current = (v - burstAt) / (1 - burstAt);
+        particleCanvas.invalidate();
+      }
     },
     onComplete: () => latest.current.onComplete(),
   });
 
   useLayoutEffect(() => {
+    const remove = particleCanvas.add((canvas) => {
+      if (particlesStarted.current) ParticlePainter.paint(canvas, particles.current, progress.current);
+    });
     controller.current?.forward();
-    return () => controller.current?.stop();
+    return () => {
+      controller.current?.stop();
+      remove();
+    };
   }, []);
-
-  useEffect(() => {
-    const element = canvas.current;
-    if (!element) return;
-    const ratio = window.devicePixelRatio || 1;
-    element.width = Math.ceil(layer.width * ratio);
-    element.height = Math.ceil(layer.height * ratio);
-  }, [layer.width, layer.height]);
 
   return (
     <div class="elimination" aria-hidden="true">
-      <canvas
-        ref={canvas}
-        class="elimination-particles"
-        style={{
-          left: `${layer.left}px`,
-          top: `${layer.top}px`,
-          width: `${layer.width}px`,
-          height: `${layer.height}px`,
-        }}
-      />
       <div
         ref={tile}
         class="elimination-tile"
@@ -120,18 +105,4 @@ export function EliminationAnimation(props: EliminationAnimationProps) {
       </div>
     </div>
   );
-}
-
-function paintParticles(
-  element: HTMLCanvasElement | null,
-  layer: { left: number; top: number; width: number; height: number },
-  particles: readonly Particle[],
-  progress: number,
-): void {
-  const context = element?.getContext("2d");
-  if (!element || !context) return;
-  const ratio = element.width / layer.width;
-  context.setTransform(ratio, 0, 0, ratio, -layer.left * ratio, -layer.top * ratio);
-  context.clearRect(layer.left, layer.top, layer.width, layer.height);
-  ParticlePainter.paint(context, particles, progress);
 }

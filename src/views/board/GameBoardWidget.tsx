@@ -5,11 +5,17 @@ import type { Point2D } from "../../rules/ConnectionPathHelper.ts";
 import { assetUrl } from "../assetUrl.ts";
 import { type Box, boardBox, boardInset, cellGap, cellSize, gridBox } from "./boardGeometry.ts";
 import { ConnectionLineLayer, type LineProgress } from "./ConnectionLineLayer.tsx";
-import { EliminationAnimation, type EliminationTileLook } from "./EliminationAnimation.tsx";
+import {
+  EliminationAnimation,
+  type EliminationTileLook,
+  particleReach,
+  particleReachDown,
+} from "./EliminationAnimation.tsx";
 import { FrameLoopContext } from "./FrameLoopContext.ts";
 import { FrameLoop } from "./frameLoop.ts";
 import { GameTileWidget } from "./GameTileWidget.tsx";
 import { HintedTileWrapper } from "./HintedTileWrapper.tsx";
+import { SharedCanvasContext, useSharedCanvasLayer } from "./SharedCanvas.tsx";
 import { tileLightingImage } from "./tileLighting.ts";
 import { hintTintFilterId } from "./tileLook.ts";
 import "./board.css";
@@ -85,6 +91,14 @@ export function GameBoardWidget(props: GameBoardWidgetProps) {
   const grid = inner && gridBox(inner.width, inner.height, rows, cols);
   const side = grid?.side ?? 0;
   const lighting = useMemo(() => (side > 0 ? tileLightingImage(side) : undefined), [side]);
+  // Every vanishing tile's particles on one canvas over the grid, reaching past its edges.
+  const particleBox = {
+    left: -particleReach,
+    top: -particleReach,
+    width: (grid?.width ?? 0) + 2 * particleReach,
+    height: (grid?.height ?? 0) + particleReach + particleReachDown,
+  };
+  const particles = useSharedCanvasLayer(loop, particleBox, "elimination-particles");
   const hinted = new Set((props.hintTiles ?? []).map((t) => `${t.row},${t.col}`));
 
   const cells = [];
@@ -164,16 +178,19 @@ export function GameBoardWidget(props: GameBoardWidgetProps) {
                   height={grid.height}
                 />
               )}
-              {props.eliminationAnimations.map((entry) => (
-                <EliminationAnimation
-                  key={`${entry.position.x},${entry.position.y}`}
-                  tileView={entry.tileView}
-                  position={entry.position}
-                  size={entry.size}
-                  onComplete={entry.onComplete}
-                  pictureUrl={pictureUrl}
-                />
-              ))}
+              <SharedCanvasContext.Provider value={particles.shared}>
+                {props.eliminationAnimations.length > 0 && particles.canvas}
+                {props.eliminationAnimations.map((entry) => (
+                  <EliminationAnimation
+                    key={`${entry.position.x},${entry.position.y}`}
+                    tileView={entry.tileView}
+                    position={entry.position}
+                    size={entry.size}
+                    onComplete={entry.onComplete}
+                    pictureUrl={pictureUrl}
+                  />
+                ))}
+              </SharedCanvasContext.Provider>
             </FrameLoopContext.Provider>
           </div>
         </div>

@@ -1,5 +1,5 @@
 import type { Point2D } from "../../rules/ConnectionPathHelper.ts";
-import { type Canvas2D, withOpacity } from "./canvas2d.ts";
+import { type Canvas2D, deviceScale, fillBlurred, withOpacity } from "./canvas2d.ts";
 
 /** A uniform draw in [0, 1). */
 export type UnitRandom = () => number;
@@ -59,29 +59,39 @@ export function _generateParticles(position: Point2D, size: number, random: Unit
 
 /** Downward pull on the particles, units per second squared, halved as in s = a t² / 2. */
 const halfGravity = 150;
+const haloSigma = 3;
 
 /** Paints particles flying out and falling, shrinking and fading as `progress` runs from 0 to 1. */
 export const ParticlePainter = {
   paint(canvas: Canvas2D, particles: readonly Particle[], progress: number): void {
     const alpha = Math.min(1, Math.max(0, 1 - progress));
     if (alpha === 0) return;
-    canvas.save();
-    for (const p of particles) {
+    const place = (p: Particle) => {
       const elapsed = (progress * p.life) / 1000;
-      const x = p.x + p.vx * elapsed;
-      const y = p.y + p.vy * elapsed + halfGravity * elapsed * elapsed;
-      const r = p.radius * (1 - 0.5 * progress);
-      canvas.filter = "none";
+      return {
+        x: p.x + p.vx * elapsed,
+        y: p.y + p.vy * elapsed + halfGravity * elapsed * elapsed,
+        r: p.radius * (1 - 0.5 * progress),
+      };
+    };
+    canvas.save();
+    // The solid dots first, then every halo in one blurred pass.
+    for (const p of particles) {
+      const { x, y, r } = place(p);
       canvas.fillStyle = withOpacity(p.color, alpha);
       canvas.beginPath();
       canvas.arc(x, y, r, 0, 2 * Math.PI);
       canvas.fill();
-      canvas.filter = "blur(3px)";
-      canvas.fillStyle = withOpacity(p.color, 0.3 * alpha);
-      canvas.beginPath();
-      canvas.arc(x, y, 1.5 * r, 0, 2 * Math.PI);
-      canvas.fill();
     }
+    fillBlurred(canvas, haloSigma, deviceScale(canvas), (fill) => {
+      for (const p of particles) {
+        const { x, y, r } = place(p);
+        fill(withOpacity(p.color, 0.3 * alpha), () => {
+          canvas.beginPath();
+          canvas.arc(x, y, 1.5 * r, 0, 2 * Math.PI);
+        });
+      }
+    });
     canvas.restore();
   },
 

@@ -1,16 +1,21 @@
-import { createContext } from "preact";
-import { useContext, useEffect, useLayoutEffect, useMemo, useRef } from "preact/hooks";
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from "preact/hooks";
 import type { FrameClock } from "../../platform/ports/Scheduler.ts";
 import type { Point2D } from "../../rules/ConnectionPathHelper.ts";
-import type { Canvas2D } from "./canvas2d.ts";
+import type { Box } from "./boardGeometry.ts";
 import { FrameAnimation, FrameLoop } from "./frameLoop.ts";
 import type { UnitRandom } from "./ParticlePainter.ts";
+import { SharedCanvasContext, useSharedCanvas, useSharedCanvasLayer } from "./SharedCanvas.tsx";
 import {
   _calculateBezierPoint,
   _generateStars,
   _StarCollectPainter,
   type _StarData,
 } from "./StarCollectPainter.ts";
+
+/** The overlay covers the viewport; its size is read without asking for a layout. */
+function viewportBox(): Box {
+  return { left: 0, top: 0, width: window.innerWidth, height: window.innerHeight };
+}
 
 export const starFlightMs = 1200;
 
@@ -22,16 +27,6 @@ export interface StarFlightEntry {
   onComplete: () => void;
 }
 
-interface FlightCanvas {
-  /** Draws `paint` on the shared canvas on every repaint until the returned function is called. */
-  add(paint: (canvas: Canvas2D) => void): () => void;
-  /** Asks for a repaint after this frame's flights have moved. */
-  invalidate(): void;
-  loop: FrameLoop;
-}
-
-const FlightCanvasContext = createContext<FlightCanvas | undefined>(undefined);
-
 interface StarCollectAnimationProps {
   start: Point2D;
   end: Point2D;
@@ -42,8 +37,7 @@ interface StarCollectAnimationProps {
 
 /** One flight: its stars set off one after another, curve to the target and land together at 1200 ms. */
 export function StarCollectAnimation(props: StarCollectAnimationProps) {
-  const shared = useContext(FlightCanvasContext);
-  if (!shared) throw new Error("a star flight is drawn outside a star overlay");
+  const shared = useSharedCanvas();
   const latest = useRef(props);
   latest.current = props;
   const stars = useRef<_StarData[]>();
@@ -71,7 +65,6 @@ export function StarCollectAnimation(props: StarCollectAnimationProps) {
     return () => {
       controller.current?.stop();
       remove();
-      shared.invalidate();
     };
   }, []);
   return null;
@@ -90,41 +83,20 @@ interface StarCollectOverlayProps {
  * and when no flight of the overlay is still running, `onAllComplete`.
  */
 export function StarCollectOverlay({ entries, onAllComplete, frameClock, random }: StarCollectOverlayProps) {
-  const canvasRef = useRef<HTMLCanvasElement>(null);
   const allComplete = useRef(onAllComplete);
   allComplete.current = onAllComplete;
   const _completedFlags = useRef(new WeakSet<StarFlightEntry>());
   const _completedCount = useRef(0);
   const running = useRef(new Set<StarFlightEntry>());
 
-  const shared = useMemo<FlightCanvas>(() => {
-    const loop = new FrameLoop(frameClock);
-    const painters = new Set<(canvas: Canvas2D) => void>();
-    const repaint = () => {
-      const element = canvasRef.current;
-      const context = element?.getContext("2d");
-      if (!element || !context) return;
-      const ratio = window.devicePixelRatio || 1;
-      const width = Math.ceil(element.clientWidth * ratio);
-      const height = Math.ceil(element.clientHeight * ratio);
-      if (element.width !== width || element.height !== height) {
-        element.width = width;
-        element.height = height;
-      }
-      context.setTransform(1, 0, 0, 1, 0, 0);
-      context.clearRect(0, 0, width, height);
-      context.setTransform(ratio, 0, 0, ratio, 0, 0);
-      for (const paint of painters) paint(context);
-    };
-    return {
-      loop,
-      add(paint) {
-        painters.add(paint);
-        return () => painters.delete(paint);
-      },
-      invalidate: () => loop.afterTickers(repaint),
-    };
-  }, [frameClock]);
+  const loop = useMemo(() => new FrameLoop(frameClock), [frameClock]);
+  const [viewport, setViewport] = useState(viewportBox);
+  useEffect(() => {
+    const resize = () => setViewport(viewportBox());
+    window.addEventListener("resize", resize);
+    return () => window.removeEventListener("resize", resize);
+  }, []);
+  const { shared, canvas } = useSharedCanvasLayer(loop, viewport, "star-collect-canvas");
 
   const _onAnimationComplete = (entry: StarFlightEntry) => {
     if (_completedFlags.current.has(entry)) return;
@@ -135,7 +107,7 @@ export function StarCollectOverlay({ entries, onAllComplete, frameClock, random 
     if (running.current.size === 0) allComplete.current();
   };
 
-  useEffect(() => () => shared.loop.dispose(), [shared]);
+  useEffect(() => () => loop.dispose(), [loop]);
 
   for (const entry of entries) if (!_completedFlags.current.has(entry)) running.current.add(entry);
   useEffect(() => {
@@ -146,12 +118,12 @@ export function StarCollectOverlay({ entries, onAllComplete, frameClock, random 
 
   return (
     <div class="star-collect-overlay" aria-hidden="true">
-      <canvas ref={canvasRef} class="star-collect-canvas" />
-      <FlightCanvasContext.Provider value={shared}>
+      {canvas}
+      <SharedCanvasContext.Provider value={shared}>
         {entries.map((entry) => (
           <FlightKeyed key={flightKey(entry)} entry={entry} random={random} onDone={_onAnimationComplete} />
         ))}
-      </FlightCanvasContext.Provider>
+      </SharedCanvasContext.Provider>
     </div>
   );
 }

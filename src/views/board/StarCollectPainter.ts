@@ -1,5 +1,5 @@
 import type { Point2D } from "../../rules/ConnectionPathHelper.ts";
-import { type Canvas2D, withOpacity } from "./canvas2d.ts";
+import { type Canvas2D, deviceScale, fillBlurred, withOpacity } from "./canvas2d.ts";
 import { easeOutCubic } from "./easing.ts";
 import type { UnitRandom } from "./ParticlePainter.ts";
 
@@ -119,16 +119,10 @@ export const _StarCollectPainter = {
       }
       canvas.closePath();
     };
-    canvas.save();
-    canvas.filter = "blur(4px)";
-    canvas.fillStyle = withOpacity(color, 0.4 * opacity);
-    trace();
-    canvas.fill();
-    canvas.filter = "none";
+    fillBlurred(canvas, 4, deviceScale(canvas), (fill) => fill(withOpacity(color, 0.4 * opacity), trace));
     canvas.fillStyle = withOpacity(color, opacity);
     trace();
     canvas.fill();
-    canvas.restore();
   },
 
   _drawTrail(
@@ -164,14 +158,16 @@ export const _StarCollectPainter = {
       canvas.arc(end.x, end.y, 10 + 30 * s, 0, 2 * Math.PI);
       canvas.stroke();
     }
-    if (q > 0.3) {
-      canvas.filter = "blur(8px)";
-      canvas.fillStyle = withOpacity("#FFFFFF", 0.8 * Math.sin((Math.PI * (q - 0.3)) / 0.7));
-      canvas.beginPath();
-      canvas.arc(end.x, end.y, 15, 0, 2 * Math.PI);
-      canvas.fill();
-    }
     canvas.restore();
+    if (q > 0.3) {
+      const flash = withOpacity("#FFFFFF", 0.8 * Math.sin((Math.PI * (q - 0.3)) / 0.7));
+      fillBlurred(canvas, 8, deviceScale(canvas), (fill) =>
+        fill(flash, () => {
+          canvas.beginPath();
+          canvas.arc(end.x, end.y, 15, 0, 2 * Math.PI);
+        }),
+      );
+    }
   },
 
   /** Repaint exactly when the progress moved. */

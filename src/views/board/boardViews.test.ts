@@ -44,35 +44,48 @@ afterEach(() => {
 // Effects count their time from their first frame, one frame (16.7 ms) after they start.
 const advance = (ms: number) => act(() => clock.advance(ms));
 
-describe("EliminationAnimation", () => {
+describe("a vanishing tile on the board", () => {
   const log = captureLog();
 
+  /** A board with one vanishing tile of size 50 at (100, 200). */
   function mount(onComplete: () => void) {
-    const loop = new FrameLoop(clock);
+    const entry = {
+      tileView: { imagePath: "assets/icons/set1/x.png", iconIndex: 4 },
+      position: { x: 100, y: 200 },
+      size: 50,
+      onComplete,
+    };
     act(() =>
       render(
-        h(
-          FrameLoopContext.Provider,
-          { value: loop },
-          h(EliminationAnimation, {
-            tileView: { imagePath: "assets/icons/set1/x.png", iconIndex: 4 },
-            position: { x: 100, y: 200 },
-            size: 50,
-            onComplete,
-            pictureUrl: (p: string) => `/${p}`,
-          }),
-        ),
+        h(GameBoardWidget, {
+          boardKey: { attach() {} },
+          rows: 8,
+          cols: 6,
+          board: [],
+          hintTiles: undefined,
+          isFlipping: false,
+          onTileTap: () => {},
+          connectionPath: undefined,
+          connectionStart: undefined,
+          connectionEnd: undefined,
+          lineAnimation: undefined,
+          eliminationAnimations: [entry],
+          frameClock: clock,
+        }),
         root,
       ),
     );
     return root.querySelector<HTMLElement>(".elimination-tile") as HTMLElement;
   }
-  /** Particles of the latest paint: each is a body and a halo circle. */
+  /** The solid dots of the particles in the particle canvas's latest paint. */
   const particleCentres = () => {
-    const canvas = contexts[0];
-    const arcs = canvas?.named("arc") ?? [];
-    const lastClear = canvas ? canvas.calls.lastIndexOf(canvas.named("clearRect").at(-1) as never) : -1;
-    return arcs.filter((a) => canvas.calls.indexOf(a) > lastClear).filter((_, i) => i % 2 === 0);
+    const element = root.querySelector("canvas.elimination-particles") as {
+      recording?: RecordingContext2D;
+    } | null;
+    const canvas = element?.recording;
+    if (!canvas) return [];
+    const lastClear = canvas.calls.lastIndexOf(canvas.named("clearRect").at(-1) as never);
+    return canvas.calls.slice(lastClear).filter((c) => c.name === "arc" && c.state.shadowBlur === 0);
   };
 
   it("glows, then bursts 20 particles from the tile's centre once 200 ms have passed", () => {

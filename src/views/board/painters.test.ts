@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { RecordingContext2D } from "../../../tests/support/RecordingContext2D.ts";
+import { type DrawState, RecordingContext2D } from "../../../tests/support/RecordingContext2D.ts";
 import { GameTile } from "../../models/GameTile.ts";
 import type { Point2D } from "../../rules/ConnectionPathHelper.ts";
 import { boardBox, cellSize, gridBox, gridToScreen } from "./boardGeometry.ts";
@@ -20,6 +20,12 @@ const draws =
     values.push(v);
     return v;
   };
+
+/** Where a figure's first path call lands on the canvas, and the sigma of its blur (0 for none). */
+const landing = (figure: { path: { args: unknown[] }[]; state: DrawState }) => {
+  const [x, y] = figure.path[0].args as number[];
+  return { at: RecordingContext2D.landsAt(figure.state, x, y), sigma: figure.state.shadowBlur / 2 };
+};
 
 /** The points of a stroked or filled figure, in call order. */
 const pointsOf = (figure: { path: { name: string; args: unknown[] }[] }) =>
@@ -193,10 +199,12 @@ describe("vanishing tile and its particles", () => {
     ParticlePainter.paint(asCanvas(canvas), [particle], 0.5);
     const [body, halo] = canvas.paints();
     // 0.25 s in: 25 units out, 150 × 0.25² down.
-    expect(body.path[0].args.slice(0, 3)).toEqual([150, 234.375, 6]);
-    expect(body.state).toMatchObject({ fillStyle: "rgba(33, 150, 243, 0.5)", filter: "none" });
-    expect(halo.path[0].args.slice(0, 3)).toEqual([150, 234.375, 9]);
-    expect(halo.state).toMatchObject({ fillStyle: "rgba(33, 150, 243, 0.15)", filter: "blur(3px)" });
+    expect(body.path[0].args[2]).toBe(6);
+    expect(landing(body)).toEqual({ at: [150, 234.375], sigma: 0 });
+    expect(body.state).toMatchObject({ fillStyle: "rgba(33, 150, 243, 0.5)" });
+    expect(halo.path[0].args[2]).toBe(9);
+    expect(landing(halo)).toEqual({ at: [150, 234.375], sigma: 3 });
+    expect(halo.state).toMatchObject({ shadowColor: "rgba(33, 150, 243, 0.15)" });
     const done = recording();
     ParticlePainter.paint(asCanvas(done), [particle], 1);
     expect(done.calls).toEqual([]);
@@ -264,9 +272,10 @@ describe("star flights", () => {
     _StarCollectPainter.paint(asCanvas(canvas), [], start, end, progress);
     const figures = canvas.paints();
     expect(figures.filter((f) => f.kind === "stroke")).toHaveLength(rings);
-    const flashes = figures.filter((f) => f.kind === "fill" && f.state.filter === "blur(8px)");
+    const flashes = figures.filter((f) => f.kind === "fill");
     expect(flashes).toHaveLength(flash ? 1 : 0);
-    for (const ring of figures) expect(ring.path[0].args.slice(0, 2)).toEqual([end.x, end.y]);
+    if (flash) expect(landing(flashes[0]).sigma).toBe(8);
+    for (const figure of figures) expect(landing(figure).at).toEqual([end.x, end.y]);
   });
 
   it("draws each flying star with its glow and a trail of three dots", () => {
@@ -274,7 +283,13 @@ describe("star flights", () => {
     const canvas = recording();
     _StarCollectPainter.paint(asCanvas(canvas), [star], start, end, 0.4);
     const fills = canvas.paints();
-    expect(fills.map((f) => f.state.filter)).toEqual(["blur(4px)", "none", "none", "none", "none"]);
+    expect(fills.map((f) => landing(f).sigma)).toEqual([4, 0, 0, 0, 0]);
+    // The glow lands under the star's own outline.
+    const [glow, body] = fills;
+    const round = (point: number[]) => point.map((v) => Math.round(v * 1e6) / 1e6);
+    expect(round(RecordingContext2D.landsAt(glow.state, ...pointsOf(glow)[0]))).toEqual(
+      round(pointsOf(body)[0]),
+    );
     expect(pointsOf(fills[1])).toHaveLength(10);
     // Radius size × (1 − 0.2 k) / 3 for a 12-unit star.
     expect(fills.slice(2).map((f) => Math.round((f.path[0].args[2] as number) * 1e9) / 1e9)).toEqual([
