@@ -57,7 +57,9 @@ export function useSharedCanvasLayer(loop: FrameLoop, box: Box, className: strin
         painters.add(paint);
         return () => {
           painters.delete(paint);
-          loop.afterTickers(repaint);
+          // With the last painter gone the canvas is cleared at once: no frame is asked for at rest.
+          if (painters.size === 0) repaint();
+          else loop.afterTickers(repaint);
         };
       },
       invalidate: () => {

@@ -7,9 +7,6 @@ import { captureLog } from "../../../tests/unit/captureLog.ts";
 import { GameTile } from "../../models/GameTile.ts";
 import { Logger } from "../../models/Logger.ts";
 import { ManualClock } from "../../platform/node/fakes/ManualClock.ts";
-import { EliminationAnimation } from "./EliminationAnimation.tsx";
-import { FrameLoopContext } from "./FrameLoopContext.ts";
-import { FrameLoop } from "./frameLoop.ts";
 import { GameBoardWidget, type GameBoardWidgetProps } from "./GameBoardWidget.tsx";
 import { StarCollectOverlay, type StarFlightEntry } from "./StarCollectOverlay.tsx";
 
