@@ -58,8 +58,11 @@ export function useSharedCanvasLayer(loop: FrameLoop, box: Box, className: strin
         return () => {
           painters.delete(paint);
           // With the last painter gone the canvas is cleared at once: no frame is asked for at rest.
-          if (painters.size === 0) repaint();
-          else loop.afterTickers(repaint);
+          if (painters.size > 0) loop.afterTickers(repaint);
+          else {
+            loop.cancelAfterTickers(repaint);
+            repaint();
+          }
         };
       },
       invalidate: () => {

@@ -89,6 +89,4 @@ export function effectPixelRatio(): number {
   const screen = typeof window === "undefined" ? 1 : window.devicePixelRatio || 1;
   return Math.min(screen, effectPixelRatioCap);
 }
-export const effectPixelRatioCap = Number(
-  (globalThis as { __effectPixelRatioCap?: number }).__effectPixelRatioCap ?? 1,
-);
+const effectPixelRatioCap = 1;

@@ -21,10 +21,7 @@ export class FrameLoop {
     this.handle ??= this.frameClock.requestFrame(this.onFrame);
     return () => {
       this.tickers.delete(ticker);
-      if (this.tickers.size === 0 && this.painters.size === 0 && this.handle !== undefined) {
-        this.frameClock.cancelFrame(this.handle);
-        this.handle = undefined;
-      }
+      this.cancelIfIdle();
     };
   }
 
@@ -36,6 +33,12 @@ export class FrameLoop {
     if (this.disposed) return;
     this.painters.add(paint);
     this.handle ??= this.frameClock.requestFrame(this.onFrame);
+  }
+
+  /** Drops a paint asked for with `afterTickers`, and the frame when nothing else waits for it. */
+  cancelAfterTickers(paint: () => void): void {
+    this.painters.delete(paint);
+    this.cancelIfIdle();
   }
 
   /** Cancels the pending frame and runs nothing more: the views on this loop have gone. */
@@ -50,6 +53,13 @@ export class FrameLoop {
   /** Whether a frame is requested. */
   get isRunning(): boolean {
     return this.handle !== undefined;
+  }
+
+  private cancelIfIdle(): void {
+    if (this.tickers.size === 0 && this.painters.size === 0 && this.handle !== undefined) {
+      this.frameClock.cancelFrame(this.handle);
+      this.handle = undefined;
+    }
   }
 
   private readonly onFrame = (timeMs: number): void => {
