@@ -1,8 +1,11 @@
 import preact from "@preact/preset-vite";
 import { defineConfig } from "vite";
+import packageJson from "./package.json" with { type: "json" };
 
 export default defineConfig({
   plugins: [preact()],
+  // The version name the game reports to the backend.
+  define: { __APP_VERSION__: JSON.stringify(packageJson.version) },
   build: {
     outDir: "dist",
     // assets/ holds the game's own files (pictures, sounds) at fixed paths; bundles go beside them.

@@ -1,0 +1,158 @@
+/**
+ * The `twinora` command line: makes the development PKI when needed, starts the backend service and the
+ * game server with its relay, and prints the address to open.
+ */
+import { existsSync } from "node:fs";
+import { readFile } from "node:fs/promises";
+import type { AddressInfo } from "node:net";
+import { join } from "node:path";
+import { parseArgs } from "node:util";
+import type { FastifyInstance } from "fastify";
+import { mtlsConnectionStatusText } from "../src/models/MtlsConnectionStatus.ts";
+import { createBackendService } from "./backend/backendService.ts";
+import { SqliteBackendStore } from "./backend/SqliteBackendStore.ts";
+import { ensureDevPki } from "./devSetup.ts";
+import { createGameServer } from "./gameServer.ts";
+import { MtlsHttpClient, mtlsConfigOf } from "./MtlsHttpClient.ts";
+import { loadSettings, type ServerSettings } from "./settings.ts";
+
+export const usage = `Usage: twinora [options]
+
+  --backend-only        start only the backend service
+  --game-only           start only the game server and its relay
+  --backend-url URL     where the relay sends the backend calls (default https://localhost:<backend port>)
+  --backend-port N      the backend service's port (default 8443)
+  --game-port N         the game server's port (default 5173)
+  --host HOST           the address both servers listen on (default 127.0.0.1)
+  -h, --help            this text
+
+Settings come from TWINORA_* environment variables and data/twinora.json; see README.md.`;
+
+export interface Running {
+  backend?: FastifyInstance;
+  game?: FastifyInstance;
+  gameUrl?: string;
+  backendUrl?: string;
+  close(): Promise<void>;
+}
+
+export function parseCommandLine(argv: string[]) {
+  const { values } = parseArgs({
+    args: argv,
+    options: {
+      "backend-only": { type: "boolean", default: false },
+      "game-only": { type: "boolean", default: false },
+      "backend-url": { type: "string" },
+      "backend-port": { type: "string" },
+      "game-port": { type: "string" },
+      host: { type: "string" },
+      help: { type: "boolean", short: "h", default: false },
+    },
+    strict: true,
+  });
+  if (values["backend-only"] && values["game-only"])
+    throw new Error("--backend-only and --game-only exclude each other");
+  return {
+    help: values.help,
+    backend: !values["game-only"],
+    game: !values["backend-only"],
+    overrides: {
+      ...(values["backend-url"] ? { backendUrl: values["backend-url"] } : {}),
+      ...(values["backend-port"] ? { backendPort: values["backend-port"] } : {}),
+      ...(values["game-port"] ? { gamePort: values["game-port"] } : {}),
+      ...(values.host ? { backendHost: values.host, gameHost: values.host } : {}),
+    },
+  };
+}
+
+function listenAddress(app: FastifyInstance, scheme: string, host: string): string {
+  const address = app.server.address();
+  const port = typeof address === "object" && address ? address.port : 0;
+  const shown = host === "127.0.0.1" || host === "0.0.0.0" || host === "::" ? "localhost" : host;
+  return `${scheme}://${shown}:${port}/`;
+}
+
+async function startBackend(
+  settings: ServerSettings,
+): Promise<{ app: FastifyInstance; store: SqliteBackendStore }> {
+  const store = new SqliteBackendStore(settings.database);
+  const app = createBackendService({
+    tls: {
+      key: await readFile(settings.serverKey),
+      cert: await readFile(settings.serverCert),
+      ca: await readFile(settings.backendCa),
+    },
+    store,
+  });
+  app.addHook("onClose", async () => store.close());
+  await app.listen({ host: settings.backendHost, port: settings.backendPort });
+  return { app, store };
+}
+
+async function startGame(settings: ServerSettings): Promise<FastifyInstance> {
+  if (settings.clientBundlePassword === undefined)
+    throw new Error("no client bundle password: set TWINORA_CLIENT_BUNDLE_PASSWORD or clientBundlePassword");
+  const client = MtlsHttpClient.createInstance(mtlsConfigOf(settings));
+  await client.initialize();
+  if (!existsSync(join(settings.distDir, "index.html")))
+    console.warn(`${settings.distDir} holds no built game (npm run build): only the relay is served`);
+  const app = await createGameServer({
+    transport: client,
+    distDir: existsSync(settings.distDir) ? settings.distDir : undefined,
+  });
+  await app.listen({ host: settings.gameHost, port: settings.gamePort });
+  console.log(`Relay to ${settings.backendUrl}: ${mtlsConnectionStatusText(client.status)}`);
+  return app;
+}
+
+/** Starts what the command line asks for; answers once everything listens. */
+export async function runTwinora(
+  argv: string[],
+  env: NodeJS.ProcessEnv = process.env,
+): Promise<Running | undefined> {
+  const command = parseCommandLine(argv);
+  if (command.help) {
+    console.log(usage);
+    return undefined;
+  }
+  const prepared = await ensureDevPki(loadSettings(env, command.overrides), env);
+  let settings = prepared.settings;
+  if (prepared.created) console.log(`Created a development PKI in ${settings.dataDir}`);
+  const running: Running = {
+    async close() {
+      await running.game?.close();
+      await running.backend?.close();
+    },
+  };
+  try {
+    if (command.backend) {
+      running.backend = (await startBackend(settings)).app;
+      running.backendUrl = listenAddress(running.backend, "https", settings.backendHost);
+      console.log(`Backend service: ${running.backendUrl} (database ${settings.database})`);
+      const port = (running.backend.server.address() as AddressInfo).port;
+      // The relay follows a backend started on a free port unless it was pointed elsewhere.
+      if (settings.backendUrl === `https://localhost:${settings.backendPort}`)
+        settings = { ...settings, backendUrl: `https://localhost:${port}` };
+    }
+    if (command.game) {
+      running.game = await startGame(settings);
+      running.gameUrl = listenAddress(running.game, "http", settings.gameHost);
+      console.log(`Twinora is running: open ${running.gameUrl}`);
+    }
+  } catch (error) {
+    await running.close();
+    throw error;
+  }
+  return running;
+}
+
+/** The command's entry: runs, reports a failure on stderr with exit code 1, and closes on SIGINT/SIGTERM. */
+export async function main(argv: string[]): Promise<void> {
+  const running = await runTwinora(argv).catch((error: unknown) => {
+    console.error(`twinora: ${error instanceof Error ? error.message : String(error)}`);
+    process.exit(1);
+  });
+  if (running) {
+    for (const signal of ["SIGINT", "SIGTERM"] as const) process.once(signal, () => void running.close());
+  }
+}

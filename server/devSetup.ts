@@ -1,0 +1,46 @@
+import { chmod, readFile, writeFile } from "node:fs/promises";
+import { createPki, pkiComplete, pkiPaths } from "./pki/devPki.ts";
+import type { ServerSettings } from "./settings.ts";
+
+/** True when the settings use the development PKI's files rather than an operator's own. */
+export function usesDevPki(settings: ServerSettings): boolean {
+  const dev = pkiPaths(settings.dataDir);
+  return (
+    settings.backendCa === dev.caCert &&
+    settings.serverCert === dev.serverCert &&
+    settings.serverKey === dev.serverKey &&
+    settings.clientBundle === dev.clientBundle
+  );
+}
+
+/**
+ * Makes the development PKI when the settings point at it and it is incomplete, and keeps the bundle's
+ * password in the owner-only config file (an environment password is used and not written). Answers the
+ * settings with the password in force.
+ */
+export async function ensureDevPki(
+  settings: ServerSettings,
+  env: NodeJS.ProcessEnv = process.env,
+): Promise<{ settings: ServerSettings; created: boolean }> {
+  if (!usesDevPki(settings) || (await pkiComplete(pkiPaths(settings.dataDir))))
+    return { settings, created: false };
+  const fromEnvironment = env.TWINORA_CLIENT_BUNDLE_PASSWORD;
+  const created = await createPki(settings.dataDir, ["localhost", "127.0.0.1"], fromEnvironment || undefined);
+  if (!fromEnvironment)
+    await storeSetting(settings.configFile, "clientBundlePassword", created.bundlePassword);
+  return { settings: { ...settings, clientBundlePassword: created.bundlePassword }, created: true };
+}
+
+async function storeSetting(configFile: string, key: string, value: string): Promise<void> {
+  let config: Record<string, unknown> = {};
+  try {
+    const parsed: unknown = JSON.parse(await readFile(configFile, "utf8"));
+    if (typeof parsed === "object" && parsed !== null && !Array.isArray(parsed))
+      config = parsed as Record<string, unknown>;
+  } catch {
+    // no config file yet
+  }
+  config[key] = value;
+  await writeFile(configFile, `${JSON.stringify(config, null, 2)}\n`, { mode: 0o600 });
+  await chmod(configFile, 0o600);
+}

@@ -1,0 +1,254 @@
+import { mkdir, mkdtemp, rm, writeFile } from "node:fs/promises";
+import type { AddressInfo } from "node:net";
+import net from "node:net";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import tls from "node:tls";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { MtlsConnectionStatus } from "../src/models/MtlsConnectionStatus.ts";
+import { LogCapture } from "../src/platform/node/fakes/LogCapture.ts";
+import {
+  TransportNetworkError,
+  TransportStateError,
+  TransportTimeoutError,
+  TransportTlsError,
+  transportStateErrorMessage,
+} from "../src/platform/ports/HttpTransport.ts";
+import { RelayTransport } from "../src/platform/web/RelayTransport.ts";
+import { ApiService } from "../src/services/backend/ApiService.ts";
+import { FeedbackService } from "../src/services/backend/FeedbackService.ts";
+import { responseText } from "../src/services/backend/responseText.ts";
+import { type RunningRelay, startRelay } from "../tests/unit/support/relayFixture.ts";
+import { isServable } from "./gameServer.ts";
+import {
+  makeTestPki,
+  type RunningBackend,
+  removeTestPki,
+  startTestBackend,
+  type TestPki,
+} from "./testing/backendFixture.ts";
+
+let pki: TestPki;
+let backend: RunningBackend;
+let log: LogCapture;
+const feedback = { uid: "u", content: "c", title: "", contact: "" };
+
+beforeAll(async () => {
+  pki = await makeTestPki();
+  backend = await startTestBackend(pki);
+});
+afterAll(async () => {
+  await backend?.close();
+  await removeTestPki(pki);
+});
+beforeEach(() => {
+  log = new LogCapture();
+});
+afterEach(() => log.restore());
+
+async function listen(server: net.Server): Promise<string> {
+  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+  return `https://localhost:${(server.address() as AddressInfo).port}`;
+}
+
+async function withRelay<T>(
+  backendUrl: string,
+  use: (relay: RunningRelay) => Promise<T>,
+  config = {},
+): Promise<T> {
+  const relay = await startRelay(pki, backendUrl, config);
+  try {
+    return await use(relay);
+  } finally {
+    await relay.close();
+  }
+}
+
+describe("the relay's own failures reach the game as transport errors", () => {
+  it("passes a backend answer through with its status, body and content type", async () => {
+    await withRelay(backend.url, async (relay) => {
+      const transport = new RelayTransport({ baseUrl: relay.url });
+      await transport.initialize();
+      const answer = await transport.post("/api/v1/qvx/user/register", '{"reg_id": 5}');
+      expect(answer.statusCode).toBe(400);
+      expect(answer.headers["content-type"]).toMatch(/^application\/json/);
+      expect(JSON.parse(responseText(answer)).error).toMatch(/^body must have required property/);
+    });
+  });
+
+  it("raises the state error before initialize and while the relay's client has failed", async () => {
+    const transport = new RelayTransport({ baseUrl: "http://127.0.0.1:9" });
+    await expect(transport.post("/api/v1/qvx/user/feedback", "{}")).rejects.toThrow(
+      transportStateErrorMessage,
+    );
+    await withRelay(
+      backend.url,
+      async (relay) => {
+        const relayed = new RelayTransport({ baseUrl: relay.url });
+        await relayed.initialize();
+        expect(relayed.status).toBe(MtlsConnectionStatus.failed);
+        await expect(relayed.post("/api/v1/qvx/user/feedback", "{}")).rejects.toBeInstanceOf(
+          TransportStateError,
+        );
+        expect(await new FeedbackService({ transport: relayed }).submitFeedback(feedback)).toEqual({
+          success: false,
+          message: `提交异常: ${transportStateErrorMessage}`,
+        });
+      },
+      { bundlePath: join(pki.dir, "missing.p12") },
+    );
+  });
+
+  it("reports a client that the relay could not initialise when a post gets there", async () => {
+    await withRelay(
+      backend.url,
+      async (relay) => {
+        // The browser believes the relay ready (its answer came before the relay restarted with a broken client).
+        const transport = new RelayTransport({
+          baseUrl: relay.url,
+          fetch: async (url, init) =>
+            String(url).endsWith("/relay/initialize")
+              ? Response.json({ status: "connected" })
+              : fetch(url, init),
+        });
+        await transport.initialize();
+        expect(transport.status).toBe(MtlsConnectionStatus.connected);
+        await expect(transport.post("/api/v1/qvx/user/register", "{}")).rejects.toBeInstanceOf(
+          TransportStateError,
+        );
+        expect(transport.status).toBe(MtlsConnectionStatus.failed);
+      },
+      { bundlePath: join(pki.dir, "missing.p12") },
+    );
+  });
+
+  it.each([
+    [
+      "an unreachable backend",
+      async () => {
+        const closed = net.createServer();
+        const url = await listen(closed);
+        closed.close();
+        return { url, close: () => {} };
+      },
+      TransportNetworkError,
+    ],
+    [
+      "a backend with another CA's certificate",
+      async () => {
+        const stranger = await makeTestPki();
+        const impostor = await startTestBackend(stranger);
+        return { url: impostor.url, close: () => impostor.close().then(() => removeTestPki(stranger)) };
+      },
+      TransportTlsError,
+    ],
+    [
+      "a backend that never answers",
+      async () => {
+        const sockets: tls.TLSSocket[] = [];
+        const silent = tls.createServer({ key: pki.serverKey, cert: pki.serverCert }, (socket) =>
+          sockets.push(socket),
+        );
+        const url = await listen(silent);
+        return {
+          url,
+          close: () => {
+            for (const socket of sockets) socket.destroy();
+            silent.close();
+          },
+        };
+      },
+      TransportTimeoutError,
+    ],
+  ])("turns %s into its error", async (_case, makeBackend, errorType) => {
+    const target = await makeBackend();
+    try {
+      await withRelay(
+        target.url,
+        async (relay) => {
+          const transport = new RelayTransport({ baseUrl: relay.url });
+          await transport.initialize();
+          expect(transport.status).toBe(MtlsConnectionStatus.connected);
+          await expect(transport.post("/api/v1/qvx/user/register", "{}")).rejects.toBeInstanceOf(errorType);
+          const result = await new ApiService({ transport }).registerUser({
+            androidId: "a",
+            countryCode: "CN",
+            deviceId: "a",
+            platformId: 1,
+            regId: "r",
+          });
+          expect(result.success).toBe(false);
+          expect(result.message).toMatch(/^注册失败: ./);
+        },
+        { connectTimeoutMs: 150, requestTimeoutMs: 150 },
+      );
+    } finally {
+      await target.close();
+    }
+  });
+
+  it("times out in the browser only after the relay would have", () => {
+    expect(new RelayTransport()).toMatchObject({ timeoutMs: 15_000 });
+  });
+});
+
+describe("the game server's static files", () => {
+  let dist: string;
+  let relay: RunningRelay;
+
+  beforeAll(async () => {
+    dist = await mkdtemp(join(tmpdir(), "twinora-dist-"));
+    await mkdir(join(dist, "assets", "certs"), { recursive: true });
+    await writeFile(join(dist, "index.html"), "<!doctype html><title>Twinora</title>");
+    await writeFile(join(dist, "assets", "certs", "client.p12"), "secret");
+    await writeFile(join(dist, "assets", "server.key"), "secret");
+    relay = await startRelay(pki, backend.url, {}, dist);
+  });
+  afterAll(async () => {
+    await relay?.close();
+    await rm(dist, { recursive: true, force: true });
+  });
+
+  it("serves the built game", async () => {
+    const response = await fetch(`${relay.url}/`);
+    expect(response.status).toBe(200);
+    expect(await response.text()).toContain("<title>Twinora</title>");
+  });
+
+  it.each([
+    "/assets/certs/client.p12",
+    "/assets/CERTS/client.p12",
+    "/assets/%63erts/client.p12",
+    "/assets/server.key",
+    "/assets/x/../certs/client.p12",
+    "/../package.json",
+  ])("refuses %s", async (path) => {
+    const response = await fetch(`${relay.url}${path}`);
+    expect(response.status).toBeGreaterThanOrEqual(400);
+    expect(await response.text()).not.toContain("secret");
+  });
+
+  it.each([
+    ["/assets/icons/set1/1.png", true],
+    ["/assets/certs/client.p12", false],
+    ["/certs/ca.pem", false],
+    ["/static/index-abc.js", true],
+  ])("judges %s servable: %s", (path, servable) => {
+    expect(isServable(path)).toBe(servable);
+  });
+
+  it("refuses a relayed body that is not valid UTF-8 and forwards nothing", async () => {
+    const before = backend.store.db.prepare("SELECT COUNT(*) AS n FROM feedback").get();
+    const response = await fetch(`${relay.url}/api/v1/qvx/user/feedback`, {
+      method: "POST",
+      headers: { "Content-Type": "application/json" },
+      body: Buffer.concat([
+        Buffer.from('{"uid":"u","category":"5","content":"'),
+        Buffer.from([0xff]),
+        Buffer.from('"}'),
+      ]),
+    });
+    expect(response.status).toBe(400);
+    expect(backend.store.db.prepare("SELECT COUNT(*) AS n FROM feedback").get()).toEqual(before);
+  });
+});

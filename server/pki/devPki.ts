@@ -1,0 +1,182 @@
+/**
+ * The development PKI: a CA, a server certificate for localhost and 127.0.0.1, and a client PKCS#12
+ * bundle holding only the client's own certificate and key (Node trusts every CA certificate inside a
+ * bundle it loads, so the bundle carries none). Every file is written owner-only.
+ */
+import { generateKeyPairSync, randomBytes, randomInt } from "node:crypto";
+import { chmod, mkdir, stat, writeFile } from "node:fs/promises";
+import { dirname, join } from "node:path";
+import forge from "node-forge";
+
+export interface KeyPair {
+  certPem: string;
+  keyPem: string;
+}
+
+export interface PkiPaths {
+  caCert: string;
+  caKey: string;
+  serverCert: string;
+  serverKey: string;
+  clientBundle: string;
+}
+
+/** Where the files live below a data folder; the bundle sits at the relay's asset path. */
+export function pkiPaths(dataDir: string): PkiPaths {
+  const pki = join(dataDir, "pki");
+  return {
+    caCert: join(pki, "ca.pem"),
+    caKey: join(pki, "ca.key"),
+    serverCert: join(pki, "server.pem"),
+    serverKey: join(pki, "server.key"),
+    clientBundle: join(dataDir, "assets", "certs", "client.p12"),
+  };
+}
+
+const passwordAlphabet = "ABCDEFGHJKLMNPQRSTUVWXYZabcdefghijkmnopqrstuvwxyz23456789";
+
+export function randomPassword(length = 18): string {
+  let password = "";
+  for (let i = 0; i < length; i++) password += passwordAlphabet[randomInt(passwordAlphabet.length)];
+  return password;
+}
+
+function newKey(): {
+  privateKey: forge.pki.rsa.PrivateKey;
+  publicKey: forge.pki.rsa.PublicKey;
+  keyPem: string;
+} {
+  const { privateKey: keyPem } = generateKeyPairSync("rsa", {
+    modulusLength: 2048,
+    privateKeyEncoding: { type: "pkcs8", format: "pem" },
+    publicKeyEncoding: { type: "spki", format: "pem" },
+  });
+  const privateKey = forge.pki.privateKeyFromPem(keyPem) as forge.pki.rsa.PrivateKey;
+  const publicKey = forge.pki.setRsaPublicKey(privateKey.n, privateKey.e);
+  return { privateKey, publicKey, keyPem };
+}
+
+function newCertificate(
+  publicKey: forge.pki.PublicKey,
+  commonName: string,
+  years: number,
+): forge.pki.Certificate {
+  const cert = forge.pki.createCertificate();
+  cert.publicKey = publicKey;
+  const serial = randomBytes(16);
+  serial[0] &= 0x7f; // a positive serial number
+  cert.serialNumber = serial.toString("hex");
+  cert.validity.notBefore = new Date(Date.now() - 60_000);
+  cert.validity.notAfter = new Date(Date.now() + years * 365 * 24 * 3600 * 1000);
+  cert.setSubject([
+    { name: "commonName", value: commonName },
+    { name: "organizationName", value: "Twinora" },
+  ]);
+  return cert;
+}
+
+/** A self-signed CA. */
+export function createCa(commonName = "Twinora development CA"): KeyPair {
+  const key = newKey();
+  const cert = newCertificate(key.publicKey, commonName, 10);
+  cert.setIssuer(cert.subject.attributes);
+  cert.setExtensions([
+    { name: "basicConstraints", cA: true, critical: true },
+    { name: "keyUsage", keyCertSign: true, cRLSign: true, critical: true },
+    { name: "subjectKeyIdentifier" },
+  ]);
+  cert.sign(key.privateKey, forge.md.sha256.create());
+  return { certPem: forge.pki.certificateToPem(cert), keyPem: key.keyPem };
+}
+
+export interface LeafOptions {
+  commonName: string;
+  purpose: "server" | "client";
+  /** Host names and IP addresses the certificate is valid for (servers). */
+  hosts?: string[];
+}
+
+/** A certificate issued by the CA for a server or a client. */
+export function issueCertificate(ca: KeyPair, options: LeafOptions): KeyPair {
+  const caCert = forge.pki.certificateFromPem(ca.certPem);
+  const caKey = forge.pki.privateKeyFromPem(ca.keyPem);
+  const key = newKey();
+  const cert = newCertificate(key.publicKey, options.commonName, 2);
+  cert.setIssuer(caCert.subject.attributes);
+  const altNames = (options.hosts ?? []).map((host) =>
+    /^[\d.]+$|:/.test(host) ? { type: 7, ip: host } : { type: 2, value: host },
+  );
+  cert.setExtensions([
+    { name: "basicConstraints", cA: false },
+    { name: "keyUsage", digitalSignature: true, keyEncipherment: true, critical: true },
+    {
+      name: "extKeyUsage",
+      serverAuth: options.purpose === "server",
+      clientAuth: options.purpose === "client",
+    },
+    ...(altNames.length > 0 ? [{ name: "subjectAltName", altNames }] : []),
+    { name: "subjectKeyIdentifier" },
+    { name: "authorityKeyIdentifier", keyIdentifier: caCert.generateSubjectKeyIdentifier().getBytes() },
+  ]);
+  cert.sign(caKey, forge.md.sha256.create());
+  return { certPem: forge.pki.certificateToPem(cert), keyPem: key.keyPem };
+}
+
+/** A PKCS#12 bundle of a certificate and its key; the development PKI adds no other certificate. */
+export function pkcs12Bundle(pair: KeyPair, password: string, otherCertificates: string[] = []): Buffer {
+  const asn1 = forge.pkcs12.toPkcs12Asn1(
+    forge.pki.privateKeyFromPem(pair.keyPem),
+    [pair.certPem, ...otherCertificates].map((pem) => forge.pki.certificateFromPem(pem)),
+    password,
+    { algorithm: "aes256", friendlyName: "twinora-client", generateLocalKeyId: true },
+  );
+  return Buffer.from(forge.asn1.toDer(asn1).getBytes(), "binary");
+}
+
+async function writeOwnerOnly(path: string, content: string | Buffer): Promise<void> {
+  await mkdir(dirname(path), { recursive: true, mode: 0o700 });
+  await writeFile(path, content, { mode: 0o600 });
+  await chmod(path, 0o600); // an existing file keeps its mode through writeFile
+}
+
+async function exists(path: string): Promise<boolean> {
+  try {
+    await stat(path);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+export interface CreatedPki {
+  paths: PkiPaths;
+  bundlePassword: string;
+}
+
+/** Writes a fresh PKI below `dataDir` and answers the bundle's password. */
+export async function createPki(
+  dataDir: string,
+  hosts = ["localhost", "127.0.0.1"],
+  bundlePassword = randomPassword(),
+): Promise<CreatedPki> {
+  const paths = pkiPaths(dataDir);
+  const ca = createCa();
+  const server = issueCertificate(ca, { commonName: hosts[0] ?? "localhost", purpose: "server", hosts });
+  const client = issueCertificate(ca, { commonName: "twinora-game-server", purpose: "client" });
+  await mkdir(dataDir, { recursive: true, mode: 0o700 });
+  await chmod(dataDir, 0o700);
+  await writeOwnerOnly(paths.caCert, ca.certPem);
+  await writeOwnerOnly(paths.caKey, ca.keyPem);
+  await writeOwnerOnly(paths.serverCert, server.certPem);
+  await writeOwnerOnly(paths.serverKey, server.keyPem);
+  await writeOwnerOnly(paths.clientBundle, pkcs12Bundle(client, bundlePassword));
+  await chmod(dirname(paths.clientBundle), 0o700);
+  await chmod(dirname(dirname(paths.clientBundle)), 0o700);
+  return { paths, bundlePassword };
+}
+
+/** True when every file of the PKI is in place. */
+export async function pkiComplete(paths: PkiPaths): Promise<boolean> {
+  for (const path of Object.values(paths)) if (!(await exists(path))) return false;
+  return true;
+}

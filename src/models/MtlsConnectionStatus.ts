@@ -1,0 +1,15 @@
+/** Where the mutual-TLS client stands; only `connected` lets requests through. */
+export enum MtlsConnectionStatus {
+  notInitialized = "notInitialized",
+  initializing = "initializing",
+  connected = "connected",
+  failed = "failed",
+}
+
+export function mtlsConnectionStatusText(status: MtlsConnectionStatus): string {
+  return `MtlsConnectionStatus.${status}`;
+}
+
+export function parseMtlsConnectionStatus(value: unknown): MtlsConnectionStatus | undefined {
+  return Object.values(MtlsConnectionStatus).find((status) => status === value);
+}
