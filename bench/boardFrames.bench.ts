@@ -37,7 +37,7 @@ export async function run(): Promise<void> {
       // tsx names the functions it compiles through a helper the page does not have.
       await page.addInitScript({ content: "window.__name = (f) => f;" });
       await page.goto(`${server.url}?scene=play`);
-      await page.getByTestId("game-board").waitFor();
+      await page.getByTestId("board").waitFor();
       if (process.env.BOARD_BENCH_IDLE) await page.evaluate("window.idle = true");
       if (process.env.BOARD_BENCH_CSS) await page.addStyleTag({ content: process.env.BOARD_BENCH_CSS });
       await page.waitForFunction(() =>

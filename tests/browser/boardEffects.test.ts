@@ -38,7 +38,7 @@ describe("a match on a 14 × 10 board in Chromium", () => {
     const errors: string[] = [];
     page.on("pageerror", (e) => errors.push(e.message));
     await page.goto(`${server.url}?scene=play&clock=stepped`);
-    await page.getByTestId("game-board").waitFor();
+    await page.getByTestId("board").waitFor();
     const step = (ms: number) => page.evaluate((t) => (window.fixture.step as (ms: number) => void)(t), ms);
     await page.evaluate(() => (window.fixture.matchTwo as () => void)());
 
@@ -78,7 +78,7 @@ describe("a match on a 14 × 10 board in Chromium", () => {
       };
     });
     await page.goto(`${server.url}?scene=play`);
-    await page.getByTestId("game-board").waitFor();
+    await page.getByTestId("board").waitFor();
     await page.evaluate(() => (window.fixture.matchTwo as () => void)());
     await page.waitForFunction(() => (window.fixture.counters as { allComplete: number }).allComplete === 1);
     await page.waitForTimeout(100);

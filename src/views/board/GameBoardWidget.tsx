@@ -144,7 +144,7 @@ export function GameBoardWidget(props: GameBoardWidgetProps) {
       {box && inner && grid && (
         <div
           class="game-board"
-          data-testid="game-board"
+          data-testid="board"
           style={{
             left: `${box.left}px`,
             top: `${box.top}px`,

@@ -89,7 +89,8 @@ class TileView extends Component<TileViewProps> {
 }
 
 function renderTile(p: TileViewProps) {
-  if (p.isMatched) return <span class="game-tile-blank" aria-hidden="true" />;
+  if (p.isMatched)
+    return <span class="game-tile-blank" data-row={p.row} data-col={p.col} data-icon="" aria-hidden="true" />;
   const look = tileLook(p);
   const states = [
     p.isSelected && "selected",
@@ -105,6 +106,7 @@ function renderTile(p: TileViewProps) {
       data-row={p.row}
       data-col={p.col}
       data-state={states.join(" ") || "normal"}
+      data-icon={p.isFogged ? undefined : String(p.iconIndex)}
       aria-label={p.isFogged ? "?" : String(p.iconIndex + 1)}
       aria-pressed={p.isSelected}
       style={{
