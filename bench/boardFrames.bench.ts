@@ -4,8 +4,8 @@
  * CPU slowed 4× through the DevTools protocol. Needs the generated pictures (`npm run assets`).
  */
 import { existsSync } from "node:fs";
-import { serveBoardFixture } from "../tests/browser/boardFixture.ts";
 import { launchChromium } from "../tests/browser/browser.ts";
+import { serveTestPage } from "../tests/browser/testPage.ts";
 import { budget } from "./harness.ts";
 
 const frameMs = 1000 / 60;
@@ -22,7 +22,7 @@ export async function run(): Promise<void> {
     console.log("skipped: run npm run assets first");
     return;
   }
-  const server = await serveBoardFixture();
+  const server = await serveTestPage("fixtures/board");
   const browser = await launchChromium([
     "--disable-background-timer-throttling",
     "--disable-renderer-backgrounding",

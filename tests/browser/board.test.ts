@@ -2,8 +2,8 @@ import { mkdirSync } from "node:fs";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { IconGenerator } from "../../src/rules/IconGenerator.ts";
-import { serveBoardFixture } from "./boardFixture.ts";
 import { launchChromium } from "./browser.ts";
+import { serveTestPage } from "./testPage.ts";
 
 // Screenshots for people to look at, kept out of git.
 const shots = "build-artifacts/board";
@@ -90,13 +90,13 @@ const states = [
 
 describe("the board's tiles in Chromium", () => {
   let browser: Browser;
-  let server: Awaited<ReturnType<typeof serveBoardFixture>>;
+  let server: Awaited<ReturnType<typeof serveTestPage>>;
   let page: Page;
   const requested: string[] = [];
 
   beforeAll(async () => {
     mkdirSync(`${shots}/tiles`, { recursive: true });
-    server = await serveBoardFixture();
+    server = await serveTestPage("fixtures/board");
     browser = await launchChromium();
     page = await browser.newPage({ viewport: { width: 360, height: 200 }, deviceScaleFactor: 2 });
     page.on("request", (request) => requested.push(decodeURIComponent(new URL(request.url()).pathname)));

@@ -1,8 +1,8 @@
 import { mkdirSync } from "node:fs";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { serveBoardFixture } from "./boardFixture.ts";
 import { launchChromium } from "./browser.ts";
+import { serveTestPage } from "./testPage.ts";
 
 const shots = "build-artifacts/board";
 
@@ -20,11 +20,11 @@ function paintedPixels(page: Page, selector: string): Promise<number[]> {
 
 describe("a match on a 14 × 10 board in Chromium", () => {
   let browser: Browser;
-  let server: Awaited<ReturnType<typeof serveBoardFixture>>;
+  let server: Awaited<ReturnType<typeof serveTestPage>>;
 
   beforeAll(async () => {
     mkdirSync(shots, { recursive: true });
-    server = await serveBoardFixture();
+    server = await serveTestPage("fixtures/board");
     browser = await launchChromium();
   });
 

@@ -1,4 +1,5 @@
 import { useLayoutEffect, useRef } from "preact/hooks";
+import type { EliminationTileView } from "../../play/GameAnimationController.ts";
 import type { Point2D } from "../../rules/ConnectionPathHelper.ts";
 import { burstAt, eliminationLook } from "./effectCurves.ts";
 import { useFrameLoop } from "./FrameLoopContext.ts";
@@ -9,11 +10,8 @@ import { useSharedCanvas } from "./SharedCanvas.tsx";
 
 export const eliminationMs = 800;
 
-/** What the vanishing copy of a tile shows. */
-export interface EliminationTileLook {
-  imagePath: string;
-  iconIndex: number;
-}
+/** What the vanishing copy of a tile shows: its picture, or its number when that cannot be loaded. */
+export type EliminationTileLook = Pick<EliminationTileView, "imagePath" | "iconIndex">;
 
 export interface EliminationAnimationProps {
   tileView: EliminationTileLook;

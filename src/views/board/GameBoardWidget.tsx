@@ -1,6 +1,7 @@
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from "preact/hooks";
 import type { Board, GameTile } from "../../models/GameTile.ts";
 import type { FrameClock } from "../../platform/ports/Scheduler.ts";
+import type { EliminationAnimationData } from "../../play/GameAnimationController.ts";
 import type { Point2D } from "../../rules/ConnectionPathHelper.ts";
 import { assetUrl } from "../assetUrl.ts";
 import { type Box, boardBox, boardInset, cellGap, cellSize, gridBox } from "./boardGeometry.ts";
@@ -25,13 +26,8 @@ export interface BoardKeySlot {
   attach(measure: (() => Box | undefined) | undefined): void;
 }
 
-/** A vanishing tile to show over the grid. */
-export interface EliminationEntry {
-  tileView: EliminationTileLook;
-  position: Point2D; // top-left corner in board coordinates
-  size: number;
-  onComplete: () => void;
-}
+/** A vanishing tile to show over the grid; the elimination entries of the play engine are such. */
+export type EliminationEntry = Omit<EliminationAnimationData, "tileView"> & { tileView: EliminationTileLook };
 
 export interface GameBoardWidgetProps {
   boardKey: BoardKeySlot;

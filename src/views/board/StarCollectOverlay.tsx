@@ -1,5 +1,6 @@
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from "preact/hooks";
 import type { FrameClock } from "../../platform/ports/Scheduler.ts";
+import type { StarCollectData } from "../../play/GameAnimationController.ts";
 import type { Point2D } from "../../rules/ConnectionPathHelper.ts";
 import type { Box } from "./boardGeometry.ts";
 import { FrameAnimation, FrameLoop } from "./frameLoop.ts";
@@ -20,12 +21,7 @@ function viewportBox(): Box {
 export const starFlightMs = 1200;
 
 /** One flight of stars from a matched tile to the score display, in screen coordinates. */
-export interface StarFlightEntry {
-  start: Point2D;
-  end: Point2D;
-  starCount: number;
-  onComplete: () => void;
-}
+export type StarFlightEntry = StarCollectData;
 
 interface StarCollectAnimationProps {
   start: Point2D;

@@ -38,6 +38,30 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
+function board(rows: number, cols: number): GameTile[][] {
+  return Array.from({ length: rows }, (_, r) =>
+    Array.from(
+      { length: cols },
+      (_, c) => new GameTile(r, c, r * cols + c, `assets/icons/set1/${r}-${c}.png`),
+    ),
+  );
+}
+const props = (over: Partial<GameBoardWidgetProps>): GameBoardWidgetProps => ({
+  boardKey: { attach() {} },
+  rows: 8,
+  cols: 6,
+  board: board(8, 6),
+  hintTiles: undefined,
+  isFlipping: false,
+  onTileTap: () => {},
+  connectionPath: undefined,
+  connectionStart: undefined,
+  connectionEnd: undefined,
+  lineAnimation: undefined,
+  eliminationAnimations: [],
+  frameClock: clock,
+  ...over,
+});
 // Effects count their time from their first frame, one frame (16.7 ms) after they start.
 const advance = (ms: number) => act(() => clock.advance(ms));
 
@@ -52,26 +76,7 @@ describe("a vanishing tile on the board", () => {
       size: 50,
       onComplete,
     };
-    act(() =>
-      render(
-        h(GameBoardWidget, {
-          boardKey: { attach() {} },
-          rows: 8,
-          cols: 6,
-          board: [],
-          hintTiles: undefined,
-          isFlipping: false,
-          onTileTap: () => {},
-          connectionPath: undefined,
-          connectionStart: undefined,
-          connectionEnd: undefined,
-          lineAnimation: undefined,
-          eliminationAnimations: [entry],
-          frameClock: clock,
-        }),
-        root,
-      ),
-    );
+    act(() => render(h(GameBoardWidget, props({ board: [], eliminationAnimations: [entry] })), root));
     return root.querySelector<HTMLElement>(".elimination-tile") as HTMLElement;
   }
   /** The solid dots of the particles in the particle canvas's latest paint. */
@@ -182,31 +187,6 @@ describe("StarCollectOverlay", () => {
 });
 
 describe("GameBoardWidget", () => {
-  function board(rows: number, cols: number): GameTile[][] {
-    return Array.from({ length: rows }, (_, r) =>
-      Array.from(
-        { length: cols },
-        (_, c) => new GameTile(r, c, r * cols + c, `assets/icons/set1/${r}-${c}.png`),
-      ),
-    );
-  }
-  const key = { box: undefined as unknown, attach: vi.fn() };
-  const props = (over: Partial<GameBoardWidgetProps>): GameBoardWidgetProps => ({
-    boardKey: key,
-    rows: 8,
-    cols: 6,
-    board: board(8, 6),
-    hintTiles: undefined,
-    isFlipping: false,
-    onTileTap: () => {},
-    connectionPath: undefined,
-    connectionStart: undefined,
-    connectionEnd: undefined,
-    lineAnimation: undefined,
-    eliminationAnimations: [],
-    frameClock: clock,
-    ...over,
-  });
   const show = (p: GameBoardWidgetProps) => act(() => render(h(GameBoardWidget, p), root));
   const cells = () => [...root.querySelectorAll<HTMLElement>(".board-cell")];
 
