@@ -22,7 +22,7 @@ export async function run(): Promise<void> {
     console.log("skipped: run npm run assets first");
     return;
   }
-  const server = await serveTestPage("fixtures/board");
+  const server = await serveTestPage("board");
   const browser = await launchChromium([
     "--disable-background-timer-throttling",
     "--disable-renderer-backgrounding",

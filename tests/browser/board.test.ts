@@ -96,7 +96,7 @@ describe("the board's tiles in Chromium", () => {
 
   beforeAll(async () => {
     mkdirSync(`${shots}/tiles`, { recursive: true });
-    server = await serveTestPage("fixtures/board");
+    server = await serveTestPage("board");
     browser = await launchChromium();
     page = await browser.newPage({ viewport: { width: 360, height: 200 }, deviceScaleFactor: 2 });
     page.on("request", (request) => requested.push(decodeURIComponent(new URL(request.url()).pathname)));

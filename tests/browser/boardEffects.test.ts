@@ -24,7 +24,7 @@ describe("a match on a 14 × 10 board in Chromium", () => {
 
   beforeAll(async () => {
     mkdirSync(shots, { recursive: true });
-    server = await serveTestPage("fixtures/board");
+    server = await serveTestPage("board");
     browser = await launchChromium();
   });
 
