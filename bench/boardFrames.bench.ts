@@ -10,6 +10,7 @@ import { budget } from "./harness.ts";
 
 const frameMs = 1000 / 60;
 const rounds = 6;
+// BOARD_BENCH_SLOWDOWN=1 measures at full speed, for comparison.
 const slowdown = Number(process.env.BOARD_BENCH_SLOWDOWN ?? 4);
 
 function percentile(sorted: number[], p: number): number {
@@ -32,14 +33,15 @@ export async function run(): Promise<void> {
   const callbackTimes: number[] = [];
   try {
     for (let round = 0; round < rounds; round++) {
-      const page = await browser.newPage({ viewport: { width: 360, height: 640 }, deviceScaleFactor: 2 });
+      const page = await browser.newPage({
+        viewport: { width: 360, height: 640 },
+        deviceScaleFactor: 2,
+      });
       const cdp = await page.context().newCDPSession(page);
       // tsx names the functions it compiles through a helper the page does not have.
       await page.addInitScript({ content: "window.__name = (f) => f;" });
       await page.goto(`${server.url}?scene=play`);
       await page.getByTestId("board").waitFor();
-      if (process.env.BOARD_BENCH_IDLE) await page.evaluate("window.idle = true");
-      if (process.env.BOARD_BENCH_CSS) await page.addStyleTag({ content: process.env.BOARD_BENCH_CSS });
       await page.waitForFunction(() =>
         [...document.querySelectorAll("img")].every((i) => (i as HTMLImageElement).complete),
       );
@@ -66,7 +68,7 @@ export async function run(): Promise<void> {
           };
           request(watch);
         });
-        if (!(window as unknown as { idle?: boolean }).idle) (window.fixture.matchTwo as () => void)();
+        (window.fixture.matchTwo as () => void)();
         await done;
         return { stamps, work };
       });
@@ -87,7 +89,7 @@ export async function run(): Promise<void> {
       `p95 ${percentile(sorted, 95).toFixed(2)} ms, p99 ${percentile(sorted, 99).toFixed(2)} ms, max ${sorted.at(-1)?.toFixed(2)} ms; ` +
       `frame callbacks p95 ${percentile(work, 95).toFixed(2)} ms, max ${work.at(-1)?.toFixed(2)} ms`,
   );
-  budget("p95 frame interval at 4× slow-down", percentile(sorted, 95), 16.7, "ms");
-  budget("p99 frame interval at 4× slow-down", percentile(sorted, 99), 16.7, "ms");
+  budget(`p95 frame interval at ${slowdown}× slow-down`, percentile(sorted, 95), 16.7, "ms");
+  budget(`p99 frame interval at ${slowdown}× slow-down`, percentile(sorted, 99), 16.7, "ms");
   budget("dropped frames over all rounds", dropped, 0, "frames");
 }
