@@ -201,11 +201,6 @@ export class GameAnimationController {
     };
   }
 
-  /** The elimination view reports a picture that failed to load. */
-  reportTileImageFailed(imagePath: string): void {
-    Logger.w(`图片加载失败: ${imagePath}`, "动画");
-  }
-
   clearStarCollectAnimations(): void {
     this.starCollectAnimations = [];
     this.notify();
