@@ -1,5 +1,4 @@
 import type { GameTile } from "../models/GameTile.ts";
-import { Logger } from "../models/Logger.ts";
 import { delay, type FrameClock, type Scheduler } from "../platform/ports/Scheduler.ts";
 import { LineAnimation } from "./LineAnimation.ts";
 
