@@ -222,9 +222,9 @@ describe("the app against npm start's servers", () => {
           ),
       )
       .toBe(true);
-    const first = board.locator("button.tile").first();
+    const first = board.locator("button.game-tile").first();
     await first.click();
-    await expect.poll(() => first.getAttribute("class")).toContain("is-selected");
+    await expect.poll(() => first.getAttribute("aria-pressed")).toBe("true");
     expect(logins()).toBe(before); // the offline start reached no backend
 
     // The next start with a network sends its login record again.

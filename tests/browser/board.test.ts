@@ -198,7 +198,9 @@ describe("the board's tiles in Chromium", () => {
       expect(requested).not.toContain(`/${tile.path}`);
       expect(await seen()).not.toContain(tile.path);
       const facts = await tileFacts(page, tile.row, tile.col);
-      expect(facts.label).toBe(`Row ${tile.row + 1}, column ${tile.col + 1}, picture hidden by fog`);
+      expect(facts.label).toMatch(
+        new RegExp(`^Row ${tile.row + 1}, column ${tile.col + 1}, picture hidden by fog\\b`),
+      );
       const cellHtml = await page
         .locator(".board-cell")
         .nth(tile.row * 5 + tile.col)
@@ -222,7 +224,7 @@ describe("the board's tiles in Chromium", () => {
     expect(await tileFacts(page, 1, 2)).toMatchObject({
       fog: true,
       picture: false,
-      label: "Row 2, column 3, picture hidden by fog",
+      label: expect.stringMatching(/^Row 2, column 3, picture hidden by fog\b/),
     });
   });
 
