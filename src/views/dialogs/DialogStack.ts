@@ -31,7 +31,7 @@ export class DialogStack {
     return () => this.listeners.delete(listener);
   }
 
-  open<T>(spec: DialogSpec<T>): Promise<T> {
+  open<T>(dialog: DialogSpec<T>): Promise<T> {
     return new Promise<T>((resolve) => {
       const id = this.nextId++;
       let closed = false;
@@ -46,12 +46,12 @@ export class DialogStack {
         ...this.dialogs,
         {
           id,
-          kind: spec.kind,
-          dismissible: spec.dismissible,
-          label: spec.label,
-          content: spec.render(close),
+          kind: dialog.kind,
+          dismissible: dialog.dismissible,
+          label: dialog.label,
+          content: dialog.render(close),
           dismiss: () => {
-            if (spec.dismissible) close(spec.dismissValue as T);
+            if (dialog.dismissible) close(dialog.dismissValue as T);
           },
         },
       ];
