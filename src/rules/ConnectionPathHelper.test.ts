@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { boardFromText } from "../../tests/unit/boardText.ts";
+import { boardFromText } from "../../tests/unit/boards.ts";
 import { captureLog } from "../../tests/unit/captureLog.ts";
 import type { Board } from "../models/GameTile.ts";
 import { Logger } from "../models/Logger.ts";
