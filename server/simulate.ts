@@ -38,6 +38,8 @@ export interface SimulationOptions {
   deviceFacts?: DeviceFactsSource;
   /** Where the simulated installations live; a temporary folder, removed afterwards, by default. */
   workDir?: string;
+  /** Aborted, no further start begins. */
+  stop?: AbortSignal;
   /** Called with each request's outcome as it completes. */
   onRequest?: (outcome: RequestOutcome) => void;
 }
@@ -170,7 +172,7 @@ export async function simulate(options: SimulationOptions): Promise<SimulationRe
   const deadline = started + options.durationMs;
   let next = 0;
   const worker = async () => {
-    while (next < options.starts && performance.now() < deadline) {
+    while (next < options.starts && performance.now() < deadline && !options.stop?.aborted) {
       const index = next++;
       const dir = join(root, `app-${index}`);
       const history = options.maxHistory > 0 ? 1 + random.nextInt(options.maxHistory) : 0;
