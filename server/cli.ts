@@ -193,7 +193,12 @@ export function parseSimulateLine(argv: string[]) {
     starts: numberOption(values.starts, 100, "starts", count),
     concurrency: numberOption(values.concurrency, 8, "concurrency", (n) => count(n) && n <= 1000),
     durationMs: numberOption(values.duration, 60, "duration", (n) => n > 0 && n <= 86_400) * 1000,
-    maxHistory: numberOption(values.history, 200, "history", (n) => Number.isInteger(n) && n >= 0 && n <= 10_000),
+    maxHistory: numberOption(
+      values.history,
+      200,
+      "history",
+      (n) => Number.isInteger(n) && n >= 0 && n <= 10_000,
+    ),
     feedbackShare: numberOption(values.feedback, 0.1, "feedback", (n) => n >= 0 && n <= 1),
     seed: values.seed === undefined ? undefined : numberOption(values.seed, 0, "seed", Number.isInteger),
   };

@@ -110,7 +110,11 @@ export function historyEntry(random: RandomSource, index: number): Record<string
     mode: modes[random.nextInt(2)],
     level: 1 + random.nextInt(11),
     durationSeconds: duration,
-    usedItems: { reshuffleUsed: random.nextInt(6), freezeUsed: random.nextInt(6), hintUsed: random.nextInt(6) },
+    usedItems: {
+      reshuffleUsed: random.nextInt(6),
+      freezeUsed: random.nextInt(6),
+      hintUsed: random.nextInt(6),
+    },
     completed: random.nextInt(4) > 0,
     score: 5 * random.nextInt(400),
     challenge: { type: challenges[random.nextInt(challenges.length)], icon: "" },
@@ -135,7 +139,9 @@ async function simulatedStart(
     const entries = Array.from({ length: historyLength }, (_, i) => historyEntry(random, i));
     await documents.writeText(sessionHistoryFileName, encodeJson(entries));
   }
-  const appSettings = new AppSettings({ openPreferences: nodePreferencesOpener(join(dir, "preferences.json")) });
+  const appSettings = new AppSettings({
+    openPreferences: nodePreferencesOpener(join(dir, "preferences.json")),
+  });
   const sessionHistory = new SessionHistoryService({ documents, appSettings, scheduler: nodeScheduler });
   const userService = new UserService({
     api: new ApiService({ transport }),

@@ -87,7 +87,8 @@ describe("the backend killed with SIGKILL in the middle of a load", () => {
         for (const request of answeredOk) {
           const body = JSON.parse(request.body);
           if (request.endpoint === "register" && !device.get(body.reg_id)) missing.push(request.body);
-          if (request.endpoint === "feedback" && !feedback.get(body.uid, body.content)) missing.push(request.body);
+          if (request.endpoint === "feedback" && !feedback.get(body.uid, body.content))
+            missing.push(request.body);
           if (request.endpoint === "login-log") {
             const entries = body.play_info === undefined ? 0 : JSON.parse(body.play_info).length;
             const rows = login.all(body.uid, body.play_info ?? null) as Array<{ rows: number }>;

@@ -8,7 +8,13 @@ import {
 } from "../../../server/testing/backendFixture.ts";
 import { LogCapture } from "../../../src/platform/node/fakes/LogCapture.ts";
 import { FaultProxy, type ProxyMode } from "../support/faultProxy.ts";
-import { gameServices, type Installation, newInstallation, type RunningRelay, startRelay } from "../support/relayFixture.ts";
+import {
+  gameServices,
+  type Installation,
+  newInstallation,
+  type RunningRelay,
+  startRelay,
+} from "../support/relayFixture.ts";
 
 const history = (levels: number[]) =>
   JSON.stringify(

@@ -14,7 +14,12 @@ const bin = join(import.meta.dirname, "..", "..", "..", "bin", "twinora.js");
 /** Starts the backend with its data in `dataDir` and answers once it listens (at most `timeoutMs`). */
 export function startBackendProcess(dataDir: string, timeoutMs = 30_000): Promise<BackendProcess> {
   const child = spawn(process.execPath, [bin, "--backend-only"], {
-    env: { ...process.env, TWINORA_DATA_DIR: dataDir, TWINORA_BACKEND_PORT: "0", TWINORA_BACKEND_HOST: "127.0.0.1" },
+    env: {
+      ...process.env,
+      TWINORA_DATA_DIR: dataDir,
+      TWINORA_BACKEND_PORT: "0",
+      TWINORA_BACKEND_HOST: "127.0.0.1",
+    },
     stdio: ["ignore", "pipe", "pipe"],
   });
   const exited = new Promise<number | string | null>((resolve) =>
