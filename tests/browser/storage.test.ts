@@ -2,7 +2,7 @@ import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { launchChromium } from "./browser.ts";
 import type { StorageHarness } from "./storage/harness.ts";
-import { serveStoragePage } from "./storagePage.ts";
+import { serveTestPage } from "./testPage.ts";
 
 declare global {
   interface Window {
@@ -11,12 +11,12 @@ declare global {
 }
 
 let browser: Browser;
-let server: Awaited<ReturnType<typeof serveStoragePage>>;
+let server: Awaited<ReturnType<typeof serveTestPage>>;
 let context: BrowserContext;
 let errors: string[];
 
 beforeAll(async () => {
-  server = await serveStoragePage();
+  server = await serveTestPage("storage");
   browser = await launchChromium();
 });
 afterAll(async () => {

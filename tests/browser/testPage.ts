@@ -1,18 +1,22 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import preact from "@preact/preset-vite";
 import { build, type PreviewServer, preview } from "vite";
 
 /**
- * Builds the storage test page (tests/browser/storage/) into a temporary folder and serves it on a free
- * loopback port. The page is never part of dist/.
+ * Builds a page for browser tests only (a folder under tests/browser/ with an index.html) into a temporary
+ * folder and serves it on a free loopback port, with the app's public/ files. Never part of dist/.
  */
-export async function serveStoragePage(): Promise<{ url: string; close: () => Promise<void> }> {
-  const root = join(import.meta.dirname, "storage");
-  const outDir = mkdtempSync(join(tmpdir(), "twinora-storage-page-"));
+export async function serveTestPage(folder: string): Promise<{ url: string; close: () => Promise<void> }> {
+  const root = join(import.meta.dirname, folder);
+  const outDir = mkdtempSync(join(tmpdir(), `twinora-${folder}-page-`));
+  const publicDir = join(import.meta.dirname, "..", "..", "public");
   await build({
     configFile: false,
     root,
+    publicDir,
+    plugins: [preact()],
     logLevel: "silent",
     build: { outDir, emptyOutDir: true, target: "es2022" },
   });

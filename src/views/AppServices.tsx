@@ -1,0 +1,25 @@
+import { createContext } from "preact";
+import { useContext } from "preact/hooks";
+import type { GamePageOptions } from "../play/GamePageState.ts";
+import type { BannerState } from "./game/BannerAdWidget.tsx";
+import type { Navigator } from "./navigation/Navigator.ts";
+
+/** The process-wide services the screens use, built once by the composition root. */
+export type AppServices = Omit<GamePageOptions, "mode" | "navigation" | "random" | "now"> & {
+  createBannerState: () => BannerState; // one banner per game screen
+};
+
+export const AppServicesContext = createContext<AppServices | undefined>(undefined);
+export const NavigatorContext = createContext<Navigator | undefined>(undefined);
+
+export function useAppServices(): AppServices {
+  const services = useContext(AppServicesContext);
+  if (!services) throw new Error("useAppServices() is called outside the app's services provider");
+  return services;
+}
+
+export function useNavigator(): Navigator {
+  const navigator = useContext(NavigatorContext);
+  if (!navigator) throw new Error("useNavigator() is called outside the app's navigator provider");
+  return navigator;
+}

@@ -1,0 +1,68 @@
+import type { ComponentChildren } from "preact";
+import { useChanges } from "../useChanges.ts";
+
+export interface SnackBar {
+  content: ComponentChildren;
+  durationMs?: number; // 4 s when not given
+}
+
+/** The snack bar line at the bottom of a screen: one at a time, each hidden after its duration. */
+export class SnackBarMessenger {
+  current: { id: number; bar: SnackBar; leaving: boolean } | undefined;
+  private nextId = 1;
+  private timer: ReturnType<typeof setTimeout> | undefined;
+  private readonly listeners = new Set<() => void>();
+
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  showSnackBar(bar: SnackBar): void {
+    clearTimeout(this.timer);
+    const id = this.nextId++;
+    this.current = { id, bar, leaving: false };
+    this.timer = setTimeout(() => this.hideCurrentSnackBar(), bar.durationMs ?? 4000);
+    this.notify();
+  }
+
+  /** Hides the bar that is showing; `removeCurrentSnackBar` does so at once, without the exit animation. */
+  hideCurrentSnackBar(): void {
+    if (!this.current) return;
+    const { id } = this.current;
+    this.current = { ...this.current, leaving: true };
+    this.notify();
+    setTimeout(() => {
+      if (this.current?.id === id) this.removeCurrentSnackBar();
+    }, 200);
+  }
+
+  removeCurrentSnackBar(): void {
+    clearTimeout(this.timer);
+    this.current = undefined;
+    this.notify();
+  }
+
+  private notify(): void {
+    for (const listener of this.listeners) listener();
+  }
+}
+
+export const SnackBarHelper = {
+  /** Replaces whatever snack bar is showing, at once, by the given one. */
+  show(messenger: SnackBarMessenger, snackBar: SnackBar): void {
+    messenger.removeCurrentSnackBar();
+    messenger.showSnackBar(snackBar);
+  },
+};
+
+export function SnackBarHost({ messenger }: { messenger: SnackBarMessenger }) {
+  useChanges(messenger);
+  const current = messenger.current;
+  if (!current) return null;
+  return (
+    <div key={current.id} class={`snack-bar${current.leaving ? " is-leaving" : ""}`} role="status">
+      {current.bar.content}
+    </div>
+  );
+}

@@ -1,0 +1,40 @@
+export type RingCanvas = Pick<CanvasRenderingContext2D, "beginPath" | "arc" | "stroke"> & {
+  strokeStyle: CanvasRenderingContext2D["strokeStyle"];
+  lineWidth: number;
+  lineCap: CanvasLineCap;
+};
+
+/** The freeze countdown ring: a faint full track and a cyan arc from the top, clockwise. */
+export class _FreezeRingPainter {
+  constructor(readonly progress: number) {}
+
+  paint(canvas: RingCanvas, width: number, height: number): void {
+    const cx = width / 2;
+    const cy = height / 2;
+    const r = 0.35 * Math.min(width, height);
+    canvas.lineWidth = 3;
+    canvas.lineCap = "butt";
+    canvas.strokeStyle = "rgba(255, 255, 255, 0.5)";
+    canvas.beginPath();
+    canvas.arc(cx, cy, r, 0, 2 * Math.PI);
+    canvas.stroke();
+
+    if (this.progress <= 0) return;
+    const start = -Math.PI / 2;
+    canvas.strokeStyle = "rgba(0, 188, 212, 0.95)";
+    canvas.lineCap = "round";
+    canvas.beginPath();
+    canvas.arc(cx, cy, r, start, start + this.progress * 2 * Math.PI);
+    canvas.stroke();
+  }
+
+  shouldRepaint(old: _FreezeRingPainter): boolean {
+    return old.progress !== this.progress;
+  }
+}
+
+/** Seconds of freeze left as a 0..1 share of the freeze's length. */
+export function freezeRingProgress(freezeRemaining: number, freezeDuration: number): number {
+  if (!(freezeDuration > 0)) return 0;
+  return Math.min(1, Math.max(0, freezeRemaining / freezeDuration));
+}

@@ -1,0 +1,63 @@
+import { buildIconButton } from "./buildIconButton.tsx";
+import { freezeRingProgress } from "./FreezeRingPainter.ts";
+import { FreezeRing } from "./RingCanvas.tsx";
+import { UsageBadge } from "./UsageBadge.tsx";
+
+export const buttonImages = {
+  restart: "assets/icons/重开.png",
+  reshuffle: "assets/icons/重排.png",
+  freeze: "assets/icons/冻结.png",
+  hint: "assets/icons/提示.png",
+} as const;
+
+interface ReshuffleButtonProps {
+  onPressed: () => void;
+  count: number;
+  forceDisabled: boolean;
+}
+
+export function ReshuffleButton({ onPressed, count, forceDisabled }: ReshuffleButtonProps) {
+  return (
+    <div class="power-up-cell" data-testid="reshuffle-button">
+      <div class="power-up-square">
+        {buildIconButton(buttonImages.reshuffle, onPressed, { forceDisabled, label: "reshuffle" })}
+        <UsageBadge count={count} active={!forceDisabled} />
+      </div>
+    </div>
+  );
+}
+
+interface FreezeButtonProps {
+  onPressed: () => void;
+  freezeCount: number;
+  isFrozen: boolean;
+  freezeRemaining: number | undefined;
+  freezeDuration: number;
+  forceDisabled: boolean;
+}
+
+export function FreezeButton({
+  onPressed,
+  freezeCount,
+  isFrozen,
+  freezeRemaining,
+  freezeDuration,
+  forceDisabled,
+}: FreezeButtonProps) {
+  const showRing = isFrozen && freezeRemaining !== undefined;
+  const progress = showRing ? freezeRingProgress(freezeRemaining, freezeDuration) : 0;
+  return (
+    <div class="power-up-cell" data-testid="freeze-button">
+      <div class="power-up-square">
+        {buildIconButton(buttonImages.freeze, onPressed, {
+          forceDisabled,
+          preserveImageWhenDisabled: isFrozen,
+          label: "freeze",
+        })}
+        {showRing && <FreezeRing progress={progress} className="freeze-ring" />}
+        <UsageBadge count={freezeCount} active={true} />
+      </div>
+      {showRing && <FreezeRing progress={progress} className="freeze-ring freeze-ring-cell" />}
+    </div>
+  );
+}
