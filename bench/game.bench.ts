@@ -18,8 +18,8 @@ import {
   startTestBackend,
   testClient,
 } from "../server/testing/backendFixture.ts";
-import { GameTile } from "../src/models/GameTile.ts";
 import { GameLogic } from "../src/rules/GameLogic.ts";
+import { boardShown } from "../tests/browser/boardShown.ts";
 import { launchChromium } from "../tests/browser/browser.ts";
 import { budget, formatMs, percentile } from "./harness.ts";
 
@@ -128,29 +128,6 @@ function line(name: string, values: number[]): void {
   console.log(
     `${name}: median ${formatMs(percentile(sorted, 50))}, worst ${formatMs(sorted.at(-1) ?? Number.NaN)} (${values.length} loads)`,
   );
-}
-
-/** The board as the page shows it, as tiles the connection search can read. */
-async function boardShown(page: Page): Promise<GameTile[][]> {
-  const cells = await page.locator(".tile").evaluateAll((els) =>
-    els.map((el) => ({
-      row: Number(el.getAttribute("data-row")),
-      col: Number(el.getAttribute("data-col")),
-      icon: el.getAttribute("data-icon") ?? "",
-    })),
-  );
-  const rows = Math.max(...cells.map((c) => c.row)) + 1;
-  const cols = Math.max(...cells.map((c) => c.col)) + 1;
-  const board = Array.from({ length: rows }, (_, r) =>
-    Array.from({ length: cols }, (_, c) => new GameTile(r, c, -1, "")),
-  );
-  for (const cell of cells) {
-    const tile = board[cell.row]?.[cell.col];
-    if (!tile) continue;
-    if (cell.icon === "") tile.isMatched = true;
-    else tile.iconIndex = Number(cell.icon);
-  }
-  return board;
 }
 
 const hardSettings = '{"iconSet":"set3","soundVolume":1.0,"musicVolume":0.5,"vibrate":true,"difficulty":10}';
