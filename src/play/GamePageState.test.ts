@@ -355,6 +355,36 @@ describe("_GamePageState: a classic level", () => {
   });
 });
 
+describe("_GamePageState: a restart while the last match is still running", () => {
+  it("lets the old board's match neither score on the new board nor complete the level", async () => {
+    const page = await openPage(GameMode.classic);
+    // Clear all but the last pair, then start the last match and restart before its effects end.
+    for (
+      let guard = 0;
+      guard < 200 && page.state._board.flat().filter((t) => !t.isMatched).length > 2;
+      guard++
+    ) {
+      const [a, b] = connectablePair(page.state);
+      page.state.onTileTap(a);
+      page.state.onTileTap(b);
+      await page.settle();
+    }
+    const [a, b] = connectablePair(page.state);
+    page.state.onTileTap(a);
+    page.state.onTileTap(b);
+    await page.settle(100);
+    const oldBoard = page.state._board;
+    page.state.onRestart();
+    await page.settle(3000);
+    const newBoard = page.state._board;
+    expect(newBoard).not.toBe(oldBoard);
+    expect(page.presenter.kinds()).not.toContain("levelComplete");
+    expect(page.state.snapshot()).toMatchObject({ score: 0 });
+    expect(page.state._isProcessing).toBe(false);
+    expect(newBoard.flat().every((t) => !t.isMatched)).toBe(true);
+  });
+});
+
 describe("_GamePageState: time-up", () => {
   it("records the board, saves the level and raises the adventure records, then play again restarts", async () => {
     const page = await openPage(GameMode.adventure, {

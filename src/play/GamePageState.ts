@@ -304,7 +304,14 @@ export class _GamePageState implements PageLifecycleObserver {
       animationController: this._animationController,
       audioService: this.options.audioService,
       dialogManager: undefined,
-      onLevelComplete: () => void this._showLevelCompleteDialogWrapper(),
+      onLevelComplete: () => {
+        // Only a cleared board completes a level: a report from a board since replaced is stale.
+        if (this._board.some((row) => row.some((tile) => !tile.isMatched))) {
+          Logger.w("忽略已被替换的棋盘的过关通知", logTag);
+          return;
+        }
+        void this._showLevelCompleteDialogWrapper();
+      },
       onSessionAbandoned: () => void this._recordSession({ completed: false }),
       onStateChanged: () => this._setState(),
       settings: this._settings,
@@ -538,9 +545,17 @@ export class _GamePageState implements PageLifecycleObserver {
   };
 
   onTileTap(tile: GameTile): void {
+    // A match runs on for over a second after its taps; once a restart or a new level has replaced the
+    // board, whatever that match still reports belongs to a board that is gone and is dropped.
+    const board = this._board;
+    const forThisBoard =
+      <A extends unknown[]>(apply: (...args: A) => void) =>
+      (...args: A): void => {
+        if (this._board === board) apply(...args);
+      };
     this._actionHandler.handleTileTap({
       tile,
-      board: this._board,
+      board,
       firstSelected: this._selectedTile,
       secondSelected: this._secondSelectedTile,
       isProcessing: this._isProcessing,
@@ -552,20 +567,30 @@ export class _GamePageState implements PageLifecycleObserver {
       timerStarted: this._isTimerRunning,
       startTimer: () => this._startTimer(),
       score: () => this._score,
-      ...this.setters,
-      onProcessingChanged: (processing) => this._setState(() => (this._isProcessing = processing)),
-      onConnectionPathChanged: (path) => this._setState(() => (this._connectionPath = path)),
-      onLineStartChanged: (tile) => this._setState(() => (this._connectionStart = tile)),
-      onLineEndChanged: (tile) => this._setState(() => (this._connectionEnd = tile)),
-      onScoreChanged: (score) => this._setState(() => (this._score = score)),
-      onPendingGravityDelta: (delta) => {
+      onFirstSelectedChanged: forThisBoard(this.setters.onFirstSelectedChanged),
+      onSecondSelectedChanged: forThisBoard(this.setters.onSecondSelectedChanged),
+      onHintTilesChanged: forThisBoard(this.setters.onHintTilesChanged),
+      onProcessingChanged: forThisBoard((processing: boolean) =>
+        this._setState(() => (this._isProcessing = processing)),
+      ),
+      onConnectionPathChanged: forThisBoard((path: Point2D[] | undefined) =>
+        this._setState(() => (this._connectionPath = path)),
+      ),
+      onLineStartChanged: forThisBoard((tile: GameTile | undefined) =>
+        this._setState(() => (this._connectionStart = tile)),
+      ),
+      onLineEndChanged: forThisBoard((tile: GameTile | undefined) =>
+        this._setState(() => (this._connectionEnd = tile)),
+      ),
+      onScoreChanged: forThisBoard((score: number) => this._setState(() => (this._score = score))),
+      onPendingGravityDelta: forThisBoard((delta: number) => {
         const old = this._pendingGravity;
         this._setState(() => (this._pendingGravity = Math.max(0, old + delta)));
         Logger.d(
           `pendingGravity ${old} -> ${this._pendingGravity} (${delta >= 0 ? "+" : ""}${delta})`,
           logTag,
         );
-      },
+      }),
     });
   }
 
