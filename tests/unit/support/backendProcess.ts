@@ -13,9 +13,13 @@ const bin = join(import.meta.dirname, "..", "..", "..", "bin", "twinora.js");
 
 /** Starts the backend with its data in `dataDir` and answers once it listens (at most `timeoutMs`). */
 export function startBackendProcess(dataDir: string, timeoutMs = 30_000): Promise<BackendProcess> {
+  // none of the developer's own settings: everything goes to the test's data folder
+  const env = Object.fromEntries(
+    Object.entries(process.env).filter(([name]) => !name.startsWith("TWINORA_")),
+  );
   const child = spawn(process.execPath, [bin, "--backend-only"], {
     env: {
-      ...process.env,
+      ...env,
       TWINORA_DATA_DIR: dataDir,
       TWINORA_BACKEND_PORT: "0",
       TWINORA_BACKEND_HOST: "127.0.0.1",
