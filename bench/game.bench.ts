@@ -130,15 +130,19 @@ function line(name: string, values: number[]): void {
   );
 }
 
+const tapEveryMs = 750;
 const hardSettings = '{"iconSet":"set3","soundVolume":1.0,"musicVolume":0.5,"vibrate":true,"difficulty":10}';
 
-/** Frame intervals while pairs are matched every 550 ms, so that effects and star flights overlap. */
 interface LongFrame {
   duration: number;
   blocking: number;
   scripts: string[];
 }
 
+/**
+ * Frame intervals while a pair is matched every 750 ms: each pair soon after the last one's 500 ms step
+ * has freed the taps, so vanishing effects (800 ms) and star flights (1200 ms) of successive pairs overlap.
+ */
 async function heavyPlay(context: BrowserContext): Promise<{
   intervals: number[];
   rows: number;
@@ -182,6 +186,7 @@ async function heavyPlay(context: BrowserContext): Promise<{
   }
   const recorded = (await page.evaluate(`new Promise((resolve) => {
     const pairs = ${JSON.stringify(pairs)};
+    const tapEveryMs = ${tapEveryMs};
     const frames = [];
     const longFrames = [];
     let recording = true;
@@ -200,15 +205,15 @@ async function heavyPlay(context: BrowserContext): Promise<{
     requestAnimationFrame(tick);
     const tile = (row, col) => document.querySelector('.tile[data-row="' + row + '"][data-col="' + col + '"]');
     pairs.forEach(([r1, c1, r2, c2], i) => {
-      setTimeout(() => tile(r1, c1)?.click(), 300 + i * 550);
-      setTimeout(() => tile(r2, c2)?.click(), 350 + i * 550);
+      setTimeout(() => tile(r1, c1)?.click(), 300 + i * tapEveryMs);
+      setTimeout(() => tile(r2, c2)?.click(), 350 + i * tapEveryMs);
     });
     // the last effects and star flights have ended 2 s after the last tap
     setTimeout(() => {
       recording = false;
       observer.disconnect();
       resolve({ frames, longFrames });
-    }, 350 + pairs.length * 550 + 2000);
+    }, 350 + pairs.length * tapEveryMs + 2000);
   })`)) as { frames: number[]; longFrames: LongFrame[] };
   const frames = recorded.frames;
   const matched = await page.locator('.tile[data-icon=""]').count();
@@ -277,11 +282,11 @@ export async function run(): Promise<void> {
       cold.map((l) => l.pictures),
     );
     line(
-      "warm (browser caches): home screen shown",
+      "warm (second load, from the caches): home screen shown",
       warm.map((l) => l.home),
     );
     line(
-      "warm (browser caches): first board with every picture",
+      "warm (second load, from the caches): first board with every picture",
       warm.map((l) => l.pictures),
     );
     const first = cold[0];
@@ -317,7 +322,7 @@ export async function run(): Promise<void> {
     console.log(
       `frame interval: median ${formatMs(percentile(sorted, 50))}, p99 ${formatMs(percentile(sorted, 99))}, longest ${formatMs(sorted.at(-1) ?? Number.NaN)}; ${missed} frames missed (interval over 25 ms)`,
     );
-    console.log(`${play.matched} pairs matched, 550 ms apart`);
+    console.log(`${play.matched} pairs of 10 matched, ${tapEveryMs} ms apart`);
     for (const frame of play.longFrames.sort((a, b) => b.duration - a.duration).slice(0, 3)) {
       console.log(
         `long animation frame ${frame.duration.toFixed(0)} ms (blocking ${frame.blocking.toFixed(0)} ms): ${frame.scripts.join("; ") || "no script attributed (style, layout, paint)"}`,
