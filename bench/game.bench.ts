@@ -148,6 +148,7 @@ async function heavyPlay(context: BrowserContext): Promise<{
   rows: number;
   cols: number;
   matched: number;
+  planned: number;
   longFrames: LongFrame[];
   idleRaf: number;
   running: number;
@@ -169,6 +170,7 @@ async function heavyPlay(context: BrowserContext): Promise<{
   await slowDown(page, false);
   await page.getByTestId("classic-card").click();
   await page.waitForFunction(() => window.__marks.pictures !== undefined, undefined, { polling: 100 });
+  await page.waitForTimeout(1500); // the board settles; its clock starts only with the first tap
   const board = await boardShown(page);
   const rows = board.length;
   const cols = board[0]?.length ?? 0;
@@ -232,6 +234,7 @@ async function heavyPlay(context: BrowserContext): Promise<{
     rows,
     cols,
     matched: matched / 2,
+    planned: pairs.length,
     longFrames: recorded.longFrames,
     idleRaf: idle.raf - before,
     running: idle.running,
@@ -322,7 +325,9 @@ export async function run(): Promise<void> {
     console.log(
       `frame interval: median ${formatMs(percentile(sorted, 50))}, p99 ${formatMs(percentile(sorted, 99))}, longest ${formatMs(sorted.at(-1) ?? Number.NaN)}; ${missed} frames missed (interval over 25 ms)`,
     );
-    console.log(`${play.matched} pairs of 10 matched, ${tapEveryMs} ms apart`);
+    console.log(
+      `${play.matched} of ${play.planned} planned pairs matched, ${tapEveryMs} ms apart (up to 10, as many as the board offers before it would need a reshuffle)`,
+    );
     for (const frame of play.longFrames.sort((a, b) => b.duration - a.duration).slice(0, 3)) {
       console.log(
         `long animation frame ${frame.duration.toFixed(0)} ms (blocking ${frame.blocking.toFixed(0)} ms): ${frame.scripts.join("; ") || "no script attributed (style, layout, paint)"}`,
