@@ -5,5 +5,7 @@ export default defineConfig({
   test: {
     include: ["src/**/*.test.ts", "server/**/*.test.ts", "scripts/**/*.test.ts", "tests/unit/**/*.test.ts"],
     environment: "node",
+    // A private PostgreSQL server for the store suites, stopped when the run ends.
+    globalSetup: ["server/testing/postgresGlobalSetup.ts"],
   },
 });

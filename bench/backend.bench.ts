@@ -1,27 +1,30 @@
 /**
  * Backend round trips on loopback with real mutual TLS: straight to the backend, and through the game
- * server's relay as the browser goes. The login upload carries the largest body the game sends (200 entries).
- * Then throughput: the backend in a process of its own, kept-alive connections, each endpoint against a
- * bare endpoint on the same server with the same body, measured in alternating rounds.
+ * server's relay as the browser goes, over the SQLite store and over the PostgreSQL store. The login upload
+ * carries the largest body the game sends (200 entries). Then a burst of concurrent registrations against
+ * one instance of each store and against several instances over one PostgreSQL database.
+ * PostgreSQL is a private server started here (as in the unit run), or TWINORA_BENCH_POSTGRES_URL.
  */
-import { spawn } from "node:child_process";
-import { createRequire } from "node:module";
 import type { AddressInfo } from "node:net";
-import { join } from "node:path";
+import type { BackendStore } from "../server/backend/BackendStore.ts";
+import { PostgresBackendStore } from "../server/backend/PostgresBackendStore.ts";
 import { createGameServer } from "../server/gameServer.ts";
-import type { MtlsHttpClient } from "../server/MtlsHttpClient.ts";
 import {
   makeTestPki,
+  type RunningBackend,
   removeTestPki,
   startTestBackend,
   type TestPki,
   testClient,
+  testSqliteStore,
 } from "../server/testing/backendFixture.ts";
+import { createTestDatabase, type TestDatabase } from "../server/testing/postgresDatabase.ts";
+import { type PrivatePostgres, startPrivatePostgres } from "../server/testing/privatePostgres.ts";
 import { MtlsConnectionStatus } from "../src/models/MtlsConnectionStatus.ts";
 import { FakeDeviceFacts, pixel4Build } from "../src/platform/node/fakes/FakeDeviceFacts.ts";
 import { RelayTransport } from "../src/platform/web/RelayTransport.ts";
 import { getDeviceInfo } from "../src/services/backend/deviceInfo.ts";
-import { budget, budgetAtLeast, measure, percentile } from "./harness.ts";
+import { budget, measure } from "./harness.ts";
 
 const entry = (i: number) => ({
   timestamp: "2025-03-01T18:04:09.512",
@@ -38,139 +41,11 @@ const entry = (i: number) => ({
   ended_at: "2025-03-01T18:05:44.512",
 });
 
-const barePath = "/bench/bare";
+const registration = (regId: string) =>
+  JSON.stringify({ reg_id: regId, platform_id: 1, device_id: "d", android_id: "d", country_code: "CN" });
 
-interface Load {
-  requests: number;
-  errors: number;
-  seconds: number;
-  latencies: number[];
-}
-
-/** Keeps `concurrency` requests running for `ms` (at most `maxRequests`), each with a fresh body. */
-async function load(
-  client: MtlsHttpClient,
-  path: string,
-  body: () => string,
-  concurrency: number,
-  ms: number,
-  maxRequests = 200_000,
-): Promise<Load> {
-  const latencies: number[] = [];
-  let errors = 0;
-  let sent = 0;
-  const started = performance.now();
-  const end = started + ms;
-  const worker = async () => {
-    while (performance.now() < end && sent < maxRequests) {
-      sent++;
-      const t = performance.now();
-      try {
-        const answer = await client.post(path, body());
-        if (answer.statusCode !== 200) errors++;
-      } catch {
-        errors++;
-      }
-      latencies.push(performance.now() - t);
-    }
-  };
-  await Promise.all(Array.from({ length: concurrency }, worker));
-  return { requests: latencies.length, errors, seconds: (performance.now() - started) / 1000, latencies };
-}
-
-function merge(loads: Load[]): Load {
-  return {
-    requests: loads.reduce((n, l) => n + l.requests, 0),
-    errors: loads.reduce((n, l) => n + l.errors, 0),
-    seconds: loads.reduce((n, l) => n + l.seconds, 0),
-    latencies: loads.flatMap((l) => l.latencies).sort((a, b) => a - b),
-  };
-}
-
-function describeLoad(load: Load): string {
-  const rps = load.requests / load.seconds;
-  const errors = load.errors > 0 ? `, ${load.errors} errors` : "";
-  return `${rps.toFixed(0)} req/s, p50 ${percentile(load.latencies, 50).toFixed(2)} ms, p99 ${percentile(load.latencies, 99).toFixed(2)} ms${errors}`;
-}
-
-/** The bench's backend in a child process; answers once it listens. */
-async function startBackendProcess(pki: TestPki): Promise<{ url: string; stop: () => Promise<void> }> {
-  const tsx = createRequire(import.meta.url).resolve("tsx");
-  const child = spawn(
-    process.execPath,
-    [
-      "--import",
-      tsx,
-      join(import.meta.dirname, "backendProcess.ts"),
-      pki.dir,
-      join(pki.dir, "bench.sqlite"),
-      barePath,
-    ],
-    { stdio: ["ignore", "pipe", "inherit"] },
-  );
-  const exited = new Promise<void>((resolve) => child.once("exit", () => resolve()));
-  const port = await new Promise<string>((resolve, reject) => {
-    let out = "";
-    const timer = setTimeout(() => reject(new Error("the bench backend did not start in 30 s")), 30_000);
-    child.stdout.setEncoding("utf8").on("data", (chunk: string) => {
-      out += chunk;
-      const match = /listening (\d+)/.exec(out);
-      if (match?.[1]) {
-        clearTimeout(timer);
-        resolve(match[1]);
-      }
-    });
-    void exited.then(() => reject(new Error(`the bench backend exited: ${out}`)));
-  });
-  return {
-    url: `https://localhost:${port}`,
-    stop: async () => {
-      child.kill("SIGTERM");
-      const timer = setTimeout(() => child.kill("SIGKILL"), 5000);
-      await exited;
-      clearTimeout(timer);
-    },
-  };
-}
-
-async function throughput(pki: TestPki, bodies: Record<string, { path: string; body: () => string }>) {
-  const backend = await startBackendProcess(pki);
-  const client = testClient(pki, backend.url);
-  await client.initialize();
-  const concurrency = 16;
-  const roundMs = 1000;
-  const rounds = 3;
-  console.log(
-    `\n## backend throughput over mutual TLS, kept-alive connections, ${concurrency} requests at a time, backend in its own process (${rounds} alternating rounds of ${roundMs} ms)`,
-  );
-  const ratios: Record<string, number> = {};
-  try {
-    for (const [name, { path, body }] of Object.entries(bodies)) {
-      await load(client, barePath, body, concurrency, 200); // warm the connections
-      const bare: Load[] = [];
-      const real: Load[] = [];
-      for (let round = 0; round < rounds; round++) {
-        bare.push(await load(client, barePath, body, concurrency, roundMs));
-        real.push(await load(client, path, body, concurrency, roundMs));
-      }
-      const b = merge(bare);
-      const r = merge(real);
-      const ratio = (100 * (r.requests / r.seconds)) / (b.requests / b.seconds);
-      ratios[name] = ratio;
-      console.log(`${name}: ${describeLoad(r)}`);
-      console.log(`${name}, bare endpoint with the same body: ${describeLoad(b)}`);
-      console.log(`${name}: ${ratio.toFixed(1)} % of the bare endpoint's throughput`);
-    }
-  } finally {
-    client.client.destroy();
-    await backend.stop();
-  }
-  return ratios;
-}
-
-export async function run(): Promise<void> {
-  const pki = await makeTestPki();
-  const backend = await startTestBackend(pki);
+async function roundTrips(pki: TestPki, label: string, store: BackendStore, withDeviceInfo: boolean) {
+  const backend = await startTestBackend(pki, {}, store);
   const client = testClient(pki, backend.url);
   await client.initialize();
   const relay = await createGameServer({ transport: client });
@@ -195,16 +70,9 @@ export async function run(): Promise<void> {
         ...(withHistory ? { play_info: playInfo } : {}),
       });
     let n = 0;
-    const register = () =>
-      JSON.stringify({
-        reg_id: `r-${n++}`,
-        platform_id: 1,
-        device_id: "d",
-        android_id: "d",
-        country_code: "CN",
-      });
+    const register = () => registration(`r-${n++}`);
     const facts = new FakeDeviceFacts({ build: pixel4Build, physicalMemoryKb: 4194304 });
-    const figures = await measure("backend over mutual TLS (loopback)", {
+    const figures = await measure(`backend over mutual TLS (loopback), ${label}`, {
       "register, client to backend": () => client.post("/api/v1/qvx/user/register", register()),
       "register, browser transport through the relay": () =>
         browser.post("/api/v1/qvx/user/register", register()),
@@ -212,30 +80,103 @@ export async function run(): Promise<void> {
         browser.post("/api/v1/qvx/user/login-log", login("u", false)),
       "login with 200 entries, through the relay": () =>
         browser.post("/api/v1/qvx/user/login-log", login("u", true)),
-      getDeviceInfo: () => getDeviceInfo(facts),
+      ...(withDeviceInfo ? { getDeviceInfo: () => getDeviceInfo(facts) } : {}),
     });
     console.log(
       `login body with 200 entries: ${(Buffer.byteLength(login("u", true)) / 1024).toFixed(1)} KiB`,
     );
     const upload = figures.find((f) => f.name === "login with 200 entries, through the relay");
-    if (upload) budget("login upload of 200 entries through the relay, p99", upload.p99Ms, 100, "ms");
-
-    const ratios = await throughput(pki, {
-      registration: { path: "/api/v1/qvx/user/register", body: register },
-      "login upload with 200 entries": {
-        path: "/api/v1/qvx/user/login-log",
-        body: () => login(`u-${n++}`, true),
-      },
-      feedback: {
-        path: "/api/v1/qvx/user/feedback",
-        body: () => JSON.stringify({ uid: `u-${n++}`, content: "太难了", category: "5", title: "关卡" }),
-      },
-    });
-    if (ratios.registration !== undefined)
-      budgetAtLeast("registration throughput, share of the bare endpoint's", ratios.registration, 70, "%");
+    if (upload)
+      budget(`login upload of 200 entries through the relay, ${label}, p99`, upload.p99Ms, 100, "ms");
   } finally {
     await relay.close();
     await backend.close();
+  }
+}
+
+/**
+ * `burst` registrations at once, half of them repeats, dealt round-robin over eight clients, which are
+ * dealt over the instances. A client keeps at most 256 idle connections, so one client alone would open
+ * new TLS connections on every burst; eight keep each burst on warm connections, whatever the instances.
+ */
+async function registrationBursts(pki: TestPki, cases: Record<string, () => Promise<BackendStore[]>>) {
+  const burst = 400;
+  const bursts: Record<string, () => Promise<unknown>> = {};
+  const opened: Array<RunningBackend<BackendStore>> = [];
+  try {
+    for (const [name, open] of Object.entries(cases)) {
+      const backends = await Promise.all((await open()).map((store) => startTestBackend(pki, {}, store)));
+      opened.push(...backends);
+      const clients = Array.from({ length: 8 }, (_, i) => testClient(pki, backends[i % backends.length].url));
+      await Promise.all(clients.map((client) => client.initialize()));
+      let round = 0;
+      bursts[name] = async () => {
+        round++;
+        const answers = await Promise.all(
+          Array.from({ length: burst }, (_, i) =>
+            clients[i % clients.length].post(
+              "/api/v1/qvx/user/register",
+              registration(`${name}-${round}-${i % (burst / 2)}`),
+            ),
+          ),
+        );
+        if (answers.filter((answer) => Buffer.from(answer.body).toString() === "1").length !== burst / 2)
+          throw new Error(`${name}: not one "1" per reg_id`);
+      };
+    }
+    const figures = await measure(
+      `${burst} concurrent registrations (${burst / 2} reg_ids, each twice)`,
+      bursts,
+      2000,
+    );
+    for (const figure of figures)
+      console.log(
+        `${figure.name}: ${Math.round((burst / figure.medianMs) * 1000)} registrations/s at the median`,
+      );
+  } finally {
+    await Promise.all(opened.map((backend) => backend.close()));
+  }
+}
+
+export async function run(): Promise<void> {
+  const pki = await makeTestPki();
+  let server: PrivatePostgres | undefined;
+  const databases: TestDatabase[] = [];
+  try {
+    await roundTrips(pki, "SQLite", testSqliteStore(pki), true);
+    let serverUrl = process.env.TWINORA_BENCH_POSTGRES_URL;
+    if (!serverUrl) {
+      server = await startPrivatePostgres().catch((error: unknown) => {
+        console.log(
+          `\nPostgreSQL figures skipped: ${error instanceof Error ? error.message : String(error)}`,
+        );
+        return undefined;
+      });
+      serverUrl = server?.url;
+    }
+    const postgresStores = async (count: number, poolSize = 10) => {
+      if (!serverUrl) throw new Error("no PostgreSQL server");
+      const database = await createTestDatabase(serverUrl);
+      databases.push(database);
+      return Promise.all(
+        Array.from({ length: count }, () => PostgresBackendStore.open({ url: database.url, poolSize })),
+      );
+    };
+    if (serverUrl) await roundTrips(pki, "PostgreSQL", (await postgresStores(1))[0], false);
+    await registrationBursts(pki, {
+      "SQLite, 1 instance": async () => [testSqliteStore(pki)],
+      ...(serverUrl
+        ? {
+            "PostgreSQL, 1 instance": () => postgresStores(1),
+            // All instances share this process: what more instances add here is database connections.
+            "PostgreSQL, 1 instance with 40 connections": () => postgresStores(1, 40),
+            "PostgreSQL, 4 instances": () => postgresStores(4),
+          }
+        : {}),
+    });
+  } finally {
+    for (const database of databases) await database.drop();
+    await server?.stop();
     await removeTestPki(pki);
   }
 }

@@ -49,14 +49,14 @@ const instrument = `
     return request(callback);
   };
   const picturesDone = () => {
-    const pictures = [...document.querySelectorAll(".tile img")];
+    const pictures = [...document.querySelectorAll(".game-tile img")];
     return pictures.length > 0 && pictures.every((img) => img.complete && img.naturalWidth > 0);
   };
   const check = () => {
     const marks = window.__marks;
     const now = performance.now();
     if (marks.home === undefined && document.querySelector('[data-testid="mode-selection"]')) marks.home = now;
-    if (marks.board === undefined && document.querySelector(".tile")) marks.board = now;
+    if (marks.board === undefined && document.querySelector(".game-tile")) marks.board = now;
     if (marks.board !== undefined && marks.pictures === undefined && picturesDone()) marks.pictures = now;
   };
   new MutationObserver(check).observe(document, { childList: true, subtree: true, attributes: true });
@@ -205,7 +205,7 @@ async function heavyPlay(context: BrowserContext): Promise<{
       if (recording) requestAnimationFrame(tick);
     };
     requestAnimationFrame(tick);
-    const tile = (row, col) => document.querySelector('.tile[data-row="' + row + '"][data-col="' + col + '"]');
+    const tile = (row, col) => document.querySelector('.game-tile[data-row="' + row + '"][data-col="' + col + '"]');
     pairs.forEach(([r1, c1, r2, c2], i) => {
       setTimeout(() => tile(r1, c1)?.click(), 300 + i * tapEveryMs);
       setTimeout(() => tile(r2, c2)?.click(), 350 + i * tapEveryMs);
@@ -218,7 +218,7 @@ async function heavyPlay(context: BrowserContext): Promise<{
     }, 350 + pairs.length * tapEveryMs + 2000);
   })`)) as { frames: number[]; longFrames: LongFrame[] };
   const frames = recorded.frames;
-  const matched = await page.locator('.tile[data-icon=""]').count();
+  const matched = await page.locator(".game-tile-blank").count();
   const intervals = frames.slice(1).map((t, i) => t - (frames[i] ?? t));
   // nothing moves now: count the animation frames the page asks for in two seconds
   await page.waitForTimeout(200);

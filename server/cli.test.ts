@@ -10,7 +10,8 @@ import { loadSettings } from "./settings.ts";
 
 describe("parseCommandLine", () => {
   it.each([
-    [[], { backend: true, game: true, overrides: {} }],
+    [[], { backend: true, game: true, instances: 1, overrides: {} }],
+    [["--backend-only", "--instances", "3"], { backend: true, game: false, instances: 3 }],
     [["--backend-only"], { backend: true, game: false }],
     [
       ["--game-only", "--backend-url", "https://backend.example:8443"],
@@ -24,7 +25,13 @@ describe("parseCommandLine", () => {
     expect(parseCommandLine(argv)).toMatchObject(expected);
   });
 
-  it.each([[["--backend-only", "--game-only"]], [["--port", "1"]]])("refuses %j", (argv) => {
+  it.each([
+    [["--backend-only", "--game-only"]],
+    [["--port", "1"]],
+    [["--instances", "0"]],
+    [["--instances", "two"]],
+    [["--instances", "2", "--game-only"]],
+  ])("refuses %j", (argv) => {
     expect(() => parseCommandLine(argv)).toThrow();
   });
 });
@@ -47,6 +54,12 @@ describe("the twinora command", () => {
   afterAll(async () => {
     vi.restoreAllMocks();
     await rm(dir, { recursive: true, force: true });
+  });
+
+  it("refuses several backend instances over the embedded SQLite file", async () => {
+    await expect(runTwinora(["--backend-only", "--instances", "2"], env)).rejects.toThrow(
+      /TWINORA_DATABASE_URL/,
+    );
   });
 
   it("makes an owner-only PKI once, serves the game and relays to its backend", async () => {
@@ -97,5 +110,16 @@ describe("the twinora command", () => {
     const bundle = await readFile(pkiPaths(dataDir).clientBundle);
     expect(() => createSecureContext({ pfx: bundle, passphrase: password })).not.toThrow();
     await expect(stat(join(dataDir, "twinora.json"))).rejects.toThrow();
+  });
+
+  it("names an unreachable PostgreSQL database without its password", async () => {
+    const failure = runTwinora(["--backend-only"], {
+      ...env,
+      TWINORA_DATABASE_URL: "postgresql://app:hunter2@127.0.0.1:1/twinora",
+    });
+    await expect(failure).rejects.toThrow(
+      /^cannot open the database postgresql:\/\/app@127\.0\.0\.1:1\/twinora: /,
+    );
+    await expect(failure).rejects.not.toThrow(/hunter2/);
   });
 });

@@ -9,8 +9,8 @@ import { join } from "node:path";
 import { parseArgs } from "node:util";
 import type { FastifyInstance } from "fastify";
 import { mtlsConnectionStatusText } from "../src/models/MtlsConnectionStatus.ts";
-import { createBackendService } from "./backend/backendService.ts";
-import { SqliteBackendStore } from "./backend/SqliteBackendStore.ts";
+import { createBackendService, healthPath } from "./backend/backendService.ts";
+import { describeBackendStore, openBackendStore } from "./backend/openStore.ts";
 import { ensureDevPki } from "./devSetup.ts";
 import { createGameServer } from "./gameServer.ts";
 import { MtlsHttpClient, mtlsConfigOf } from "./MtlsHttpClient.ts";
@@ -23,6 +23,8 @@ export const usage = `Usage: twinora [options]
   --game-only           start only the game server and its relay
   --backend-url URL     where the relay sends the backend calls (default https://localhost:<backend port>)
   --backend-port N      the backend service's port (default 8443)
+  --instances N         start N backend instances on consecutive ports from the backend port, each with
+                        its own connections to the PostgreSQL database (needs TWINORA_DATABASE_URL)
   --game-port N         the game server's port (default 5173)
   --host HOST           the address both servers listen on (default 127.0.0.1)
   -h, --help            this text
@@ -43,7 +45,10 @@ export const usage = `Usage: twinora [options]
 Settings come from TWINORA_* environment variables and data/twinora.json; see README.md.`;
 
 export interface Running {
+  /** The first backend instance. */
   backend?: FastifyInstance;
+  backends: FastifyInstance[];
+  backendUrls: string[];
   game?: FastifyInstance;
   gameUrl?: string;
   backendUrl?: string;
@@ -58,6 +63,7 @@ export function parseCommandLine(argv: string[]) {
       "game-only": { type: "boolean", default: false },
       "backend-url": { type: "string" },
       "backend-port": { type: "string" },
+      instances: { type: "string" },
       "game-port": { type: "string" },
       host: { type: "string" },
       help: { type: "boolean", short: "h", default: false },
@@ -66,10 +72,16 @@ export function parseCommandLine(argv: string[]) {
   });
   if (values["backend-only"] && values["game-only"])
     throw new Error("--backend-only and --game-only exclude each other");
+  const instances = values.instances === undefined ? 1 : Number(values.instances);
+  if (!Number.isInteger(instances) || instances < 1 || instances > 64)
+    throw new Error(`--instances takes a count from 1 to 64, not ${values.instances}`);
+  if (instances > 1 && values["game-only"])
+    throw new Error("--instances starts backends; --game-only starts none");
   return {
     help: values.help,
     backend: !values["game-only"],
     game: !values["backend-only"],
+    instances,
     overrides: {
       ...(values["backend-url"] ? { backendUrl: values["backend-url"] } : {}),
       ...(values["backend-port"] ? { backendPort: values["backend-port"] } : {}),
@@ -86,21 +98,22 @@ function listenAddress(app: FastifyInstance, scheme: string, host: string): stri
   return `${scheme}://${shown}:${port}/`;
 }
 
-async function startBackend(
-  settings: ServerSettings,
-): Promise<{ app: FastifyInstance; store: SqliteBackendStore }> {
-  const store = new SqliteBackendStore(settings.database);
-  const app = createBackendService({
-    tls: {
-      key: await readFile(settings.serverKey),
-      cert: await readFile(settings.serverCert),
-      ca: await readFile(settings.backendCa),
-    },
-    store,
-  });
-  app.addHook("onClose", async () => store.close());
-  await app.listen({ host: settings.backendHost, port: settings.backendPort });
-  return { app, store };
+async function startBackend(settings: ServerSettings, port: number): Promise<FastifyInstance> {
+  const tls = {
+    key: await readFile(settings.serverKey),
+    cert: await readFile(settings.serverCert),
+    ca: await readFile(settings.backendCa),
+  };
+  const store = await openBackendStore(settings);
+  const app = createBackendService({ tls, store });
+  app.addHook("onClose", () => store.close());
+  try {
+    await app.listen({ host: settings.backendHost, port });
+  } catch (error) {
+    await app.close();
+    throw error;
+  }
+  return app;
 }
 
 async function startGame(settings: ServerSettings): Promise<FastifyInstance> {
@@ -129,21 +142,41 @@ export async function runTwinora(
     console.log(usage);
     return undefined;
   }
-  const prepared = await ensureDevPki(loadSettings(env, command.overrides), env);
+  const loaded = loadSettings(env, command.overrides);
+  if (command.instances > 1 && !loaded.databaseUrl)
+    throw new Error(
+      "several backend instances share one PostgreSQL database: set TWINORA_DATABASE_URL (or databaseUrl)",
+    );
+  const prepared = await ensureDevPki(loaded, env);
   let settings = prepared.settings;
   if (prepared.created) console.log(`Created a development PKI in ${settings.dataDir}`);
   const running: Running = {
+    backends: [],
+    backendUrls: [],
     async close() {
       await running.game?.close();
-      await running.backend?.close();
+      await Promise.all(running.backends.map((backend) => backend.close()));
     },
   };
   try {
     if (command.backend) {
-      running.backend = (await startBackend(settings)).app;
-      running.backendUrl = listenAddress(running.backend, "https", settings.backendHost);
-      console.log(`Backend service: ${running.backendUrl} (database ${settings.database})`);
-      const port = (running.backend.server.address() as AddressInfo).port;
+      for (let i = 0; i < command.instances; i++) {
+        // Consecutive ports from the backend port; port 0 gives each instance a free one.
+        const port = settings.backendPort === 0 ? 0 : settings.backendPort + i;
+        const backend = await startBackend(settings, port);
+        running.backends.push(backend);
+        running.backendUrls.push(listenAddress(backend, "https", settings.backendHost));
+      }
+      running.backend = running.backends[0];
+      running.backendUrl = running.backendUrls[0];
+      const store = describeBackendStore(settings);
+      running.backendUrls.forEach((url, i) => {
+        const which = command.instances > 1 ? ` ${i + 1} of ${command.instances}` : "";
+        console.log(
+          `Backend service${which}: ${url} (health ${url}${healthPath.slice(1)}, database ${store})`,
+        );
+      });
+      const port = (running.backends[0].server.address() as AddressInfo).port;
       // The relay follows a backend started on a free port unless it was pointed elsewhere.
       if (settings.backendUrl === `https://localhost:${settings.backendPort}`)
         settings = { ...settings, backendUrl: `https://localhost:${port}` };

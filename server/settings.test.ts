@@ -50,3 +50,27 @@ describe("loadSettings", () => {
     expect(() => loadSettings(env)).toThrow(message);
   });
 });
+
+describe("the database settings", () => {
+  const base = { TWINORA_DATA_DIR: "/nonexistent/twinora-data" };
+
+  it.each([
+    [{}, { databaseUrl: undefined, databasePoolSize: 10 }],
+    [
+      { TWINORA_DATABASE_URL: "postgresql://app:pw@db:5432/twinora", TWINORA_DATABASE_POOL_SIZE: "25" },
+      { databaseUrl: "postgresql://app:pw@db:5432/twinora", databasePoolSize: 25 },
+    ],
+    [{ TWINORA_DATABASE_URL: "postgres://db/twinora" }, { databaseUrl: "postgres://db/twinora" }],
+  ])("reads %j", (env, expected) => {
+    expect(loadSettings({ ...base, ...env })).toMatchObject(expected);
+  });
+
+  it.each([
+    [{ TWINORA_DATABASE_URL: "mysql://app:hunter2@db/twinora" }, /postgres:\/\//],
+    [{ TWINORA_DATABASE_POOL_SIZE: "0" }, /databasePoolSize/],
+    [{ TWINORA_DATABASE_POOL_SIZE: "many" }, /databasePoolSize/],
+  ])("refuses %j without repeating a URL", (env, message) => {
+    expect(() => loadSettings({ ...base, ...env })).toThrow(message);
+    expect(() => loadSettings({ ...base, ...env })).not.toThrow(/hunter2/);
+  });
+});

@@ -21,6 +21,13 @@ export interface ServerSettings {
   serverCert: string;
   serverKey: string;
   database: string;
+  /**
+   * A postgres:// or postgresql:// URL: the backend then keeps its records in PostgreSQL instead of the
+   * SQLite file `database`. It may hold a password, so it is never logged.
+   */
+  databaseUrl: string | undefined;
+  /** PostgreSQL connections per backend instance. */
+  databasePoolSize: number;
   gameHost: string;
   gamePort: number;
   distDir: string;
@@ -38,6 +45,8 @@ export const settingNames = {
   TWINORA_SERVER_CERT: "serverCert",
   TWINORA_SERVER_KEY: "serverKey",
   TWINORA_DATABASE: "database",
+  TWINORA_DATABASE_URL: "databaseUrl",
+  TWINORA_DATABASE_POOL_SIZE: "databasePoolSize",
   TWINORA_GAME_HOST: "gameHost",
   TWINORA_GAME_PORT: "gamePort",
   TWINORA_DIST_DIR: "distDir",
@@ -74,6 +83,22 @@ function port(value: string | undefined, fallback: number, name: string): number
   return number;
 }
 
+function poolSize(value: string | undefined): number {
+  if (value === undefined || value === "") return 10;
+  const number = Number(value);
+  if (!Number.isInteger(number) || number < 1 || number > 1000)
+    throw new Error(`databasePoolSize is not a connection count from 1 to 1000: ${value}`);
+  return number;
+}
+
+function databaseUrl(value: string | undefined): string | undefined {
+  if (value === undefined || value === "") return undefined;
+  // The value is not repeated: it may hold a password.
+  if (!/^postgres(ql)?:\/\/./i.test(value))
+    throw new Error("databaseUrl must begin with postgres:// or postgresql://");
+  return value;
+}
+
 /** The settings in force; `overrides` (command-line flags) win over everything else. */
 export function loadSettings(env: NodeJS.ProcessEnv = process.env, overrides: Raw = {}): ServerSettings {
   const dataDir = resolve(env.TWINORA_DATA_DIR ?? "data");
@@ -100,6 +125,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, overrides: Ra
     serverCert: resolve(raw.serverCert ?? dev.serverCert),
     serverKey: resolve(raw.serverKey ?? dev.serverKey),
     database: resolve(raw.database ?? join(dataDir, "backend.sqlite")),
+    databaseUrl: databaseUrl(raw.databaseUrl),
+    databasePoolSize: poolSize(raw.databasePoolSize),
     gameHost: raw.gameHost ?? "127.0.0.1",
     gamePort: port(raw.gamePort, 5173, "gamePort"),
     distDir: resolve(raw.distDir ?? "dist"),

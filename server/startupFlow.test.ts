@@ -1,9 +1,11 @@
 import https from "node:https";
 import type { AddressInfo } from "node:net";
+import { join } from "node:path";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { FakeDeviceFacts } from "../src/platform/node/fakes/FakeDeviceFacts.ts";
 import { LogCapture } from "../src/platform/node/fakes/LogCapture.ts";
 import { gameServices, type RunningRelay, startRelay } from "../tests/unit/support/relayFixture.ts";
+import type { BackendStore } from "./backend/BackendStore.ts";
 import { feedbackConfirmation } from "./backend/backendService.ts";
 import {
   makeTestPki,
@@ -12,6 +14,7 @@ import {
   startTestBackend,
   type TestPki,
 } from "./testing/backendFixture.ts";
+import { openStoreUnderTest, type StoreUnderTest, storeKindsUnderTest } from "./testing/storesUnderTest.ts";
 
 type Game = Awaited<ReturnType<typeof gameServices>>;
 
@@ -50,20 +53,23 @@ afterEach(async () => {
   for (const game of games.splice(0)) await game.remove();
 });
 
-describe("start-up through the relay into the backend's database", () => {
-  let backend: RunningBackend;
+describe.each(storeKindsUnderTest())("start-up through the relay into the backend's %s database", (kind) => {
+  let under: StoreUnderTest;
+  let backend: RunningBackend<BackendStore>;
   let relay: RunningRelay;
 
   beforeAll(async () => {
-    backend = await startTestBackend(pki);
+    under = await openStoreUnderTest(kind, join(pki.dir, `startup-${kind}.sqlite`));
+    backend = await startTestBackend(pki, {}, under.store);
     relay = await startRelay(pki, backend.url);
   });
   afterAll(async () => {
     await relay?.close();
     await backend?.close();
+    await under?.dispose();
   });
 
-  const db = () => backend.store.db;
+  const one = async (sql: string, ...params: unknown[]) => (await under.rows(sql, ...params))[0];
 
   it("registers a first start, sends the login without play_info, and registers only once", async () => {
     const game = await newGame(relay);
@@ -72,16 +78,13 @@ describe("start-up through the relay into the backend's database", () => {
     expect(regId).toMatch(uuidV4);
     expect(game.prefs.values.get("device_registered")).toBe(1);
     expect(
-      db().prepare("SELECT device_id, platform_id, country_code FROM devices WHERE reg_id = ?").get(regId),
+      await one("SELECT device_id, platform_id, country_code FROM devices WHERE reg_id = ?", regId),
     ).toEqual({
       device_id: "TQ3A.230901.001",
       platform_id: 1,
       country_code: "CN",
     });
-    const login = db().prepare("SELECT * FROM login_records WHERE uid = ?").get(regId) as Record<
-      string,
-      unknown
-    >;
+    const login = await one("SELECT * FROM login_records WHERE uid = ?", regId);
     expect(login).toMatchObject({
       login_type: 2,
       device_id: "TQ3A.230901.001",
@@ -94,10 +97,12 @@ describe("start-up through the relay into the backend's database", () => {
     );
 
     await game.start();
-    expect(db().prepare("SELECT registration_count FROM devices WHERE reg_id = ?").get(regId)).toEqual({
+    expect(await one("SELECT registration_count FROM devices WHERE reg_id = ?", regId)).toEqual({
       registration_count: 1,
     });
-    expect(db().prepare("SELECT COUNT(*) AS n FROM login_records WHERE uid = ?").get(regId)).toEqual({
+    expect(
+      await one("SELECT CAST(COUNT(*) AS INTEGER) AS n FROM login_records WHERE uid = ?", regId),
+    ).toEqual({
       n: 2,
     });
     expect(log.warnings).toEqual([]);
@@ -108,11 +113,11 @@ describe("start-up through the relay into the backend's database", () => {
     await game.documents.writeText("session_history.json", JSON.stringify(sessions(250)));
     await game.start();
     const regId = game.prefs.values.get("reg_id");
-    const rows = db()
-      .prepare(
-        `SELECT p.level FROM play_history p JOIN login_records l ON l.id = p.login_id WHERE l.uid = ? ORDER BY p.position`,
-      )
-      .all(regId) as Array<{ level: number }>;
+    const rows = await under.rows(
+      `SELECT CAST(p.level AS INTEGER) AS level FROM play_history p JOIN login_records l ON l.id = p.login_id
+       WHERE l.uid = ? ORDER BY p.position`,
+      regId,
+    );
     expect(rows.map((row) => row.level)).toEqual(Array.from({ length: 200 }, (_, i) => 50 + i));
     expect(await game.historyText()).toBe("[]");
   });
@@ -122,10 +127,10 @@ describe("start-up through the relay into the backend's database", () => {
     await game.start();
     const regId = game.prefs.values.get("reg_id");
     expect(game.prefs.values.get("device_registered")).toBe(0);
-    expect(db().prepare("SELECT COUNT(*) AS n FROM devices WHERE reg_id = ?").get(regId)).toEqual({ n: 0 });
-    expect(
-      db().prepare("SELECT device_id, os, login_device FROM login_records WHERE uid = ?").get(regId),
-    ).toEqual({
+    expect(await one("SELECT CAST(COUNT(*) AS INTEGER) AS n FROM devices WHERE reg_id = ?", regId)).toEqual({
+      n: 0,
+    });
+    expect(await one("SELECT device_id, os, login_device FROM login_records WHERE uid = ?", regId)).toEqual({
       device_id: "UNKNOWN",
       os: "未知",
       login_device: "未知; 未知; 未知; Twinora/1.0.3; error: no build data",
@@ -149,7 +154,7 @@ describe("start-up through the relay into the backend's database", () => {
     });
     expect(result).toEqual({ success: true, message: feedbackConfirmation });
     expect(
-      db().prepare("SELECT content, category, title, contact FROM feedback ORDER BY id DESC LIMIT 1").get(),
+      await one("SELECT content, category, title, contact FROM feedback ORDER BY id DESC LIMIT 1"),
     ).toEqual({
       content: "太难了",
       category: "5",

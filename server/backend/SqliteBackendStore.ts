@@ -1,41 +1,14 @@
 import { closeSync, mkdirSync, openSync } from "node:fs";
 import { dirname } from "node:path";
 import Database from "better-sqlite3";
-
-export interface DeviceRegistration {
-  regId: string;
-  platformId: number;
-  deviceId: string;
-  androidId: string;
-  countryCode: string;
-}
-
-export interface LoginRecord {
-  uid: string;
-  loginType: number;
-  deviceId: string;
-  loginDevice: string;
-  os: string;
-  appVer: string;
-  success: boolean;
-  countryCode: string;
-  playInfo?: string;
-}
-
-export interface FeedbackRecord {
-  uid: string;
-  content: string;
-  category: string;
-  title?: string;
-  contact?: string;
-}
-
-export interface StoredLogin {
-  loginId: number;
-  /** Entries parsed from "play_info" into rows; 0 when it was absent or not a JSON array. */
-  playEntries: number;
-  playInfoParsed: boolean;
-}
+import type {
+  BackendStore,
+  DeviceRegistration,
+  FeedbackRecord,
+  LoginRecord,
+  StoredLogin,
+} from "./BackendStore.ts";
+import { playHistoryRows } from "./playHistory.ts";
 
 const schema = `
 CREATE TABLE IF NOT EXISTS devices (
@@ -87,24 +60,12 @@ CREATE TABLE IF NOT EXISTS feedback (
 );
 `;
 
-function pick<T>(
-  entry: Record<string, unknown>,
-  key: string,
-  type: "string" | "number" | "boolean",
-): T | null {
-  const value = entry[key];
-  return typeof value === type ? (value as T) : null;
-}
-
-function integerOrNull(value: number | null): number | null {
-  return value !== null && Number.isSafeInteger(value) ? value : null;
-}
-
 /**
  * The backend's records in one SQLite file (WAL, synchronous commits), so an answered request survives a
  * crash. Every statement is prepared with parameters.
  */
-export class SqliteBackendStore {
+export class SqliteBackendStore implements BackendStore {
+  readonly kind = "sqlite";
   readonly db: Database.Database;
   private readonly statements;
 
@@ -147,7 +108,7 @@ export class SqliteBackendStore {
   }
 
   /** Answers true for a device seen now for the first time, false for a known "reg_id". */
-  registerDevice(registration: DeviceRegistration): boolean {
+  async registerDevice(registration: DeviceRegistration): Promise<boolean> {
     return this.db.transaction(() => {
       const values = { ...registration, now: new Date().toISOString() };
       if (this.statements.insertDevice.run(values).changes === 1) return true;
@@ -157,16 +118,8 @@ export class SqliteBackendStore {
   }
 
   /** Stores the login record with its raw "play_info" and one row per entry of it. */
-  recordLogin(record: LoginRecord): StoredLogin {
-    let entries: unknown[] | undefined;
-    if (record.playInfo !== undefined) {
-      try {
-        const parsed: unknown = JSON.parse(record.playInfo);
-        if (Array.isArray(parsed)) entries = parsed;
-      } catch {
-        // kept as raw text only
-      }
-    }
+  async recordLogin(record: LoginRecord): Promise<StoredLogin> {
+    const rows = playHistoryRows(record.playInfo);
     return this.db.transaction(() => {
       const loginId = Number(
         this.statements.insertLogin.run({
@@ -176,28 +129,17 @@ export class SqliteBackendStore {
           now: new Date().toISOString(),
         }).lastInsertRowid,
       );
-      entries?.forEach((entry, position) => {
-        const fields = typeof entry === "object" && entry !== null && !Array.isArray(entry) ? entry : {};
-        const f = fields as Record<string, unknown>;
-        const completed = pick<boolean>(f, "completed", "boolean");
+      for (const row of rows ?? [])
         this.statements.insertPlay.run({
+          ...row,
           loginId,
-          position,
-          entry: JSON.stringify(entry),
-          mode: pick<string>(f, "mode", "string"),
-          level: integerOrNull(pick<number>(f, "level", "number")),
-          score: integerOrNull(pick<number>(f, "score", "number")),
-          completed: completed === null ? null : completed ? 1 : 0,
-          durationSeconds: pick<number>(f, "durationSeconds", "number"),
-          startedAt: pick<string>(f, "started_at", "string"),
-          endedAt: pick<string>(f, "ended_at", "string"),
+          completed: row.completed === null ? null : row.completed ? 1 : 0,
         });
-      });
-      return { loginId, playEntries: entries?.length ?? 0, playInfoParsed: entries !== undefined };
+      return { loginId, playEntries: rows?.length ?? 0, playInfoParsed: rows !== undefined };
     })();
   }
 
-  recordFeedback(feedback: FeedbackRecord): number {
+  async recordFeedback(feedback: FeedbackRecord): Promise<number> {
     return Number(
       this.statements.insertFeedback.run({
         ...feedback,
@@ -208,7 +150,11 @@ export class SqliteBackendStore {
     );
   }
 
-  close(): void {
+  async ping(): Promise<void> {
+    this.db.prepare("SELECT 1").get();
+  }
+
+  async close(): Promise<void> {
     this.db.close();
   }
 }

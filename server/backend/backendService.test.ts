@@ -1,7 +1,9 @@
 import https from "node:https";
+import { join } from "node:path";
 import tls from "node:tls";
 import Database from "better-sqlite3";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { captureLog } from "../../tests/unit/captureLog.ts";
 import {
   makeTestPki,
   type RunningBackend,
@@ -9,7 +11,10 @@ import {
   startTestBackend,
   type TestPki,
 } from "../testing/backendFixture.ts";
-import { feedbackConfirmation } from "./backendService.ts";
+import { loginBody, registrationBody } from "../testing/requestBodies.ts";
+import { openStoreUnderTest, type StoreUnderTest, storeKindsUnderTest } from "../testing/storesUnderTest.ts";
+import type { BackendStore } from "./BackendStore.ts";
+import { feedbackConfirmation, healthPath } from "./backendService.ts";
 
 interface Answer {
   status: number;
@@ -21,41 +26,40 @@ const register = "/api/v1/qvx/user/register";
 const loginLog = "/api/v1/qvx/user/login-log";
 const feedback = "/api/v1/qvx/user/feedback";
 
-const device = { reg_id: "r-1", platform_id: 1, device_id: "TQ3A", android_id: "TQ3A", country_code: "CN" };
-const login = {
-  uid: "r-1",
-  login_type: 2,
-  device_id: "TQ3A",
-  login_device: "Android; Pixel 4; Android 13; Twinora/1.0.3",
-  os: "Android",
-  app_ver: "1.0.3",
-  success: true,
-  country_code: "CN",
-};
+const device = registrationBody;
+const login = loginBody;
 
-describe("the backend service", () => {
+describe.each(storeKindsUnderTest())("the backend service over %s", (kind) => {
   let pki: TestPki;
   let stranger: TestPki; // a second PKI whose client certificate the backend must refuse
-  let backend: RunningBackend;
+  let backend: RunningBackend<BackendStore>;
+  let under: StoreUnderTest;
+  const log = captureLog();
 
+  const one = async (sql: string, ...params: unknown[]) => (await under.rows(sql, ...params))[0];
   const counts = () =>
-    backend.store.db
-      .prepare(
-        `SELECT (SELECT COUNT(*) FROM devices) AS devices, (SELECT COUNT(*) FROM login_records) AS logins,
-           (SELECT COUNT(*) FROM play_history) AS plays, (SELECT COUNT(*) FROM feedback) AS feedback`,
-      )
-      .get();
+    one(
+      `SELECT (SELECT CAST(COUNT(*) AS INTEGER) FROM devices) AS devices,
+         (SELECT CAST(COUNT(*) AS INTEGER) FROM login_records) AS logins,
+         (SELECT CAST(COUNT(*) AS INTEGER) FROM play_history) AS plays,
+         (SELECT CAST(COUNT(*) AS INTEGER) FROM feedback) AS feedback`,
+    );
 
   /** A POST with the test client's certificate, or with `identity` in its place. */
   function post(
     path: string,
     body: string | Buffer,
-    options: { contentType?: string; identity?: { pfx?: Buffer; passphrase?: string } } = {},
+    options: {
+      contentType?: string;
+      identity?: { pfx?: Buffer; passphrase?: string };
+      method?: string;
+      url?: string;
+    } = {},
   ): Promise<Answer> {
     const payload = typeof body === "string" ? Buffer.from(body, "utf8") : body;
     return new Promise((resolve, reject) => {
-      const request = https.request(`${backend.url}${path}`, {
-        method: "POST",
+      const request = https.request(`${options.url ?? backend.url}${path}`, {
+        method: options.method ?? "POST",
         ca: pki.caPem,
         agent: false,
         ...(options.identity ?? { pfx: pki.clientBundleBytes, passphrase: pki.bundlePassword }),
@@ -83,15 +87,17 @@ describe("the backend service", () => {
   beforeAll(async () => {
     pki = await makeTestPki();
     stranger = await makeTestPki();
-    backend = await startTestBackend(pki, {
-      bodyLimitBytes: 64 * 1024,
-      headersTimeoutMs: 300,
-      requestTimeoutMs: 600,
-    });
+    under = await openStoreUnderTest(kind, join(pki.dir, "backend.sqlite"));
+    backend = await startTestBackend(
+      pki,
+      { bodyLimitBytes: 64 * 1024, headersTimeoutMs: 300, requestTimeoutMs: 600 },
+      under.store,
+    );
   });
 
   afterAll(async () => {
     await backend?.close();
+    await under?.dispose();
     await removeTestPki(pki);
     await removeTestPki(stranger);
   });
@@ -101,9 +107,7 @@ describe("the backend service", () => {
     const second = await post(register, JSON.stringify({ ...device, reg_id: "r-new", country_code: "FR" }));
     expect([first.status, first.text, second.status, second.text]).toEqual([200, "1", 200, "0"]);
     expect(
-      backend.store.db
-        .prepare("SELECT country_code, registration_count FROM devices WHERE reg_id = ?")
-        .get("r-new"),
+      await one("SELECT country_code, registration_count FROM devices WHERE reg_id = ?", "r-new"),
     ).toEqual({ country_code: "FR", registration_count: 2 });
   });
 
@@ -125,17 +129,16 @@ describe("the backend service", () => {
     expect(answer.status).toBe(200);
     const { login_id: loginId, play_entries } = JSON.parse(answer.text);
     expect(play_entries).toBe(3);
-    expect(backend.store.db.prepare("SELECT play_info FROM login_records WHERE id = ?").get(loginId)).toEqual(
-      {
-        play_info: playInfo,
-      },
-    );
+    expect(await one("SELECT play_info FROM login_records WHERE id = ?", loginId)).toEqual({
+      play_info: playInfo,
+    });
     expect(
-      backend.store.db
-        .prepare(
-          "SELECT position, mode, level, score, completed, entry FROM play_history WHERE login_id = ? ORDER BY position",
-        )
-        .all(loginId),
+      await under.rows(
+        `SELECT position, mode, CAST(level AS INTEGER) AS level, CAST(score AS INTEGER) AS score,
+           CASE WHEN completed THEN 1 WHEN NOT completed THEN 0 END AS completed, entry
+         FROM play_history WHERE login_id = ? ORDER BY position`,
+        loginId,
+      ),
     ).toEqual([
       { position: 0, mode: "classic", level: 2, score: 515, completed: 1, entry: JSON.stringify(entries[0]) },
       {
@@ -155,11 +158,9 @@ describe("the backend service", () => {
     expect(answer.status).toBe(200);
     const { login_id: loginId, play_entries, play_info_parsed } = JSON.parse(answer.text);
     expect([play_entries, play_info_parsed]).toEqual([0, false]);
-    expect(backend.store.db.prepare("SELECT play_info FROM login_records WHERE id = ?").get(loginId)).toEqual(
-      {
-        play_info: "{broken",
-      },
-    );
+    expect(await one("SELECT play_info FROM login_records WHERE id = ?", loginId)).toEqual({
+      play_info: "{broken",
+    });
   });
 
   it.each([
@@ -180,9 +181,7 @@ describe("the backend service", () => {
       feedbackConfirmation,
     ]);
     expect(
-      backend.store.db
-        .prepare("SELECT content, category, title, contact FROM feedback ORDER BY id DESC LIMIT 1")
-        .get(),
+      await one("SELECT content, category, title, contact FROM feedback ORDER BY id DESC LIMIT 1"),
     ).toEqual({ content: "好玩", category: "5", ...stored });
   });
 
@@ -206,7 +205,7 @@ describe("the backend service", () => {
     expect(answer.status).toBe(200);
     const value = (body as Record<string, string>)[column];
     expect(
-      backend.store.db.prepare(`SELECT COUNT(*) AS n FROM ${table} WHERE ${column} = ?`).get(value),
+      await one(`SELECT CAST(COUNT(*) AS INTEGER) AS n FROM ${table} WHERE ${column} = ?`, value),
     ).toEqual({
       n: 1,
     });
@@ -253,12 +252,12 @@ describe("the backend service", () => {
     ["a body that is not JSON", feedback, "uid=u&content=c", 415, "text/plain"],
     ["an unknown path", "/api/v1/qvx/user/delete", "{}", 404],
   ])("refuses %s with a JSON error and stores nothing", async (_case, path, body, status, contentType) => {
-    const before = counts();
+    const before = await counts();
     const answer = await post(path, body, { contentType });
     expect(answer.status).toBe(status);
     expect(answer.contentType).toMatch(/^application\/json/);
     expect(JSON.parse(answer.text).error).toEqual(expect.any(String));
-    expect(counts()).toEqual(before);
+    expect(await counts()).toEqual(before);
   });
 
   it.each([
@@ -268,11 +267,11 @@ describe("the backend service", () => {
       () => ({ pfx: stranger.clientBundleBytes, passphrase: stranger.bundlePassword }),
     ],
   ])("refuses a connection %s and still answers others", async (_case, identity) => {
-    const before = counts();
+    const before = await counts();
     await expect(
       post(register, JSON.stringify({ ...device, reg_id: "r-intruder" }), { identity: identity() }),
     ).rejects.toThrow();
-    expect(counts()).toEqual(before);
+    expect(await counts()).toEqual(before);
     expect((await post(register, JSON.stringify(device))).status).toBe(200);
   });
 
@@ -328,25 +327,56 @@ describe("the backend service", () => {
         ],
       ],
     ])("drops a client dribbling %s, stores nothing, and answers others meanwhile", async (_case, parts) => {
-      const before = counts();
+      const before = await counts();
       const slow = dribble(parts, 150);
       expect(
         (await post(feedback, JSON.stringify({ uid: "u", content: "meanwhile", category: "5" }))).status,
       ).toBe(200);
       const received = await slow;
       expect(received).not.toMatch(/^HTTP\/1\.1 200/);
-      expect((counts() as { devices: number }).devices).toBe((before as { devices: number }).devices);
+      expect((await counts()).devices).toBe(before.devices);
     });
   });
 
-  it("has every answered record on disk for a second connection", async () => {
+  it("has every answered record committed for a second connection", async () => {
     await post(feedback, JSON.stringify({ uid: "r-durable", content: "kept", category: "5" }));
-    const reader = new Database(backend.store.db.name, { readonly: true });
+    expect(await under.rows("SELECT content FROM feedback WHERE uid = ?", "r-durable")).toEqual([
+      { content: "kept" },
+    ]);
+  });
+
+  it("reports itself healthy while its database answers, and unavailable once it does not", async () => {
+    const healthy = await post(healthPath, "", { method: "GET" });
+    expect([healthy.status, JSON.parse(healthy.text)]).toEqual([200, { status: "ok", store: kind }]);
+    const other = await openStoreUnderTest(kind, join(pki.dir, "unhealthy.sqlite"));
+    const broken = await startTestBackend(pki, {}, other.store);
+    try {
+      await other.store.close();
+      const answer = await post(healthPath, "", { method: "GET", url: broken.url });
+      expect([answer.status, JSON.parse(answer.text)]).toEqual([503, { status: "unavailable", store: kind }]);
+      expect(log.map(([, line]) => line)).toContainEqual(expect.stringContaining("数据库无应答"));
+    } finally {
+      await broken.app.close();
+      await other.dispose();
+    }
+  });
+
+  // PostgreSQL's text has no NUL character; SQLite keeps it as part of the string.
+  it(`answers a reg_id holding a NUL character with ${kind === "postgres" ? 400 : 200}`, async () => {
+    const before = await counts();
+    const answer = await post(register, JSON.stringify({ ...device, reg_id: "r-\u0000-nul" }));
+    if (kind === "postgres") {
+      expect([answer.status, JSON.parse(answer.text).error]).toEqual([400, expect.stringMatching(/NUL/)]);
+      expect(await counts()).toEqual(before);
+    } else {
+      expect([answer.status, answer.text]).toEqual([200, "1"]);
+    }
+  });
+
+  it.runIf(kind === "sqlite")("keeps the SQLite file in WAL mode", () => {
+    const reader = new Database(join(pki.dir, "backend.sqlite"), { readonly: true });
     try {
       expect(reader.pragma("journal_mode", { simple: true })).toBe("wal");
-      expect(reader.prepare("SELECT content FROM feedback WHERE uid = ?").get("r-durable")).toEqual({
-        content: "kept",
-      });
     } finally {
       reader.close();
     }

@@ -2,7 +2,7 @@ import Fastify, { type FastifyInstance } from "fastify";
 import { Logger } from "../../src/models/Logger.ts";
 import { loginLogPath, registerPath } from "../../src/services/backend/ApiService.ts";
 import { feedbackPath } from "../../src/services/backend/FeedbackService.ts";
-import type { SqliteBackendStore } from "./SqliteBackendStore.ts";
+import type { BackendStore } from "./BackendStore.ts";
 
 export interface BackendTls {
   key: string | Buffer;
@@ -13,13 +13,16 @@ export interface BackendTls {
 
 export interface BackendOptions {
   tls: BackendTls;
-  store: SqliteBackendStore;
+  store: BackendStore;
   bodyLimitBytes?: number;
   /** Slow-client limits: TLS handshake, request headers, whole request. */
   handshakeTimeoutMs?: number;
   headersTimeoutMs?: number;
   requestTimeoutMs?: number;
 }
+
+/** Health check for load balancers and process managers; it needs the client certificate like the rest. */
+export const healthPath = "/health";
 
 export const feedbackConfirmation = "Feedback received, thank you";
 
@@ -106,7 +109,7 @@ class HttpError extends Error {
 
 /**
  * The backend service: HTTPS with a required client certificate from its CA, three JSON POST endpoints,
- * records in SQLite. Bodies are checked against their schemas before anything is stored.
+ * records in its store (SQLite or PostgreSQL). Bodies are checked against their schemas before anything is stored.
  */
 export function createBackendService(options: BackendOptions): FastifyInstance {
   const app = Fastify({
@@ -155,12 +158,23 @@ export function createBackendService(options: BackendOptions): FastifyInstance {
 
   const { store } = options;
 
+  // Healthy when this instance's database answers; a load balancer takes it out of rotation otherwise.
+  app.get(healthPath, async (_request, reply) => {
+    try {
+      await store.ping();
+      return { status: "ok", store: store.kind };
+    } catch (error) {
+      Logger.w("数据库无应答", "后端", { error });
+      return reply.code(503).send({ status: "unavailable", store: store.kind });
+    }
+  });
+
   app.post<{ Body: RegisterBody }>(
     registerPath,
     { schema: { body: registerSchema } },
     async (request, reply) => {
       const body = request.body;
-      const isNew = store.registerDevice({
+      const isNew = await store.registerDevice({
         regId: body.reg_id,
         platformId: body.platform_id,
         deviceId: body.device_id,
@@ -173,7 +187,7 @@ export function createBackendService(options: BackendOptions): FastifyInstance {
 
   app.post<{ Body: LoginBody }>(loginLogPath, { schema: { body: loginSchema } }, async (request) => {
     const body = request.body;
-    const stored = store.recordLogin({
+    const stored = await store.recordLogin({
       uid: body.uid,
       loginType: body.login_type,
       deviceId: body.device_id,
@@ -197,7 +211,7 @@ export function createBackendService(options: BackendOptions): FastifyInstance {
     { schema: { body: feedbackSchema } },
     async (request, reply) => {
       const body = request.body;
-      store.recordFeedback({
+      await store.recordFeedback({
         uid: body.uid,
         content: body.content,
         category: body.category,

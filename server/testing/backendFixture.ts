@@ -4,6 +4,7 @@ import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { FastifyInstance } from "fastify";
+import type { BackendStore } from "../backend/BackendStore.ts";
 import { type BackendOptions, createBackendService } from "../backend/backendService.ts";
 import { SqliteBackendStore } from "../backend/SqliteBackendStore.ts";
 import { type MtlsClientConfig, MtlsHttpClient } from "../MtlsHttpClient.ts";
@@ -30,21 +31,25 @@ export async function makeTestPki(): Promise<TestPki> {
   };
 }
 
-export interface RunningBackend {
+export interface RunningBackend<Store extends BackendStore = SqliteBackendStore> {
   app: FastifyInstance;
-  store: SqliteBackendStore;
+  store: Store;
   url: string;
   port: number;
   close(): Promise<void>;
 }
 
-export async function startTestBackend(
+/** A fresh SQLite file in the test PKI's folder. */
+export function testSqliteStore(pki: TestPki): SqliteBackendStore {
+  return new SqliteBackendStore(join(pki.dir, `backend-${Math.random().toString(36).slice(2)}.sqlite`));
+}
+
+/** A backend over `store` (closed with it), or over a fresh SQLite file. */
+export async function startTestBackend<Store extends BackendStore = SqliteBackendStore>(
   pki: TestPki,
   options: Partial<Omit<BackendOptions, "store">> = {},
-): Promise<RunningBackend> {
-  const store = new SqliteBackendStore(
-    join(pki.dir, `backend-${Math.random().toString(36).slice(2)}.sqlite`),
-  );
+  store: Store = testSqliteStore(pki) as BackendStore as Store,
+): Promise<RunningBackend<Store>> {
   const app = createBackendService({
     tls: { key: pki.serverKey, cert: pki.serverCert, ca: pki.caPem },
     store,
@@ -59,7 +64,7 @@ export async function startTestBackend(
     url: `https://localhost:${port}`,
     close: async () => {
       await app.close();
-      store.close();
+      await store.close();
     },
   };
 }

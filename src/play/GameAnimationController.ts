@@ -1,5 +1,4 @@
 import type { GameTile } from "../models/GameTile.ts";
-import { Logger } from "../models/Logger.ts";
 import { delay, type FrameClock, type Scheduler } from "../platform/ports/Scheduler.ts";
 import { LineAnimation } from "./LineAnimation.ts";
 
@@ -199,11 +198,6 @@ export class GameAnimationController {
       iconIndex: tile.iconIndex,
       fallbackLabel: String(tile.iconIndex + 1),
     };
-  }
-
-  /** The elimination view reports a picture that failed to load. */
-  reportTileImageFailed(imagePath: string): void {
-    Logger.w(`图片加载失败: ${imagePath}`, "动画");
   }
 
   clearStarCollectAnimations(): void {

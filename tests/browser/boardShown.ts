@@ -3,7 +3,7 @@ import { GameTile } from "../../src/models/GameTile.ts";
 
 /** The board as the page shows it, rebuilt as tiles so the connection search can find a pair. */
 export async function boardShown(page: Page): Promise<GameTile[][]> {
-  const cells = await page.locator(".tile").evaluateAll((els) =>
+  const cells = await page.locator(".game-tile, .game-tile-blank").evaluateAll((els) =>
     els.map((el) => ({
       row: Number(el.getAttribute("data-row")),
       col: Number(el.getAttribute("data-col")),

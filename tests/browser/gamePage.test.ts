@@ -45,10 +45,10 @@ async function openApp(
 
 async function startClassic(page: Page) {
   await page.getByTestId("classic-card").click();
-  await page.locator(".tile").first().waitFor();
+  await page.locator(".game-tile").first().waitFor();
 }
 
-const tile = (page: Page, t: GameTile) => page.locator(`.tile[data-row="${t.row}"][data-col="${t.col}"]`);
+const tile = (page: Page, t: GameTile) => page.locator(`[data-row="${t.row}"][data-col="${t.col}"]`);
 
 /** Taps the first pair the shown board connects, then waits until both have gone. */
 async function matchOnePair(page: Page): Promise<boolean> {
@@ -65,7 +65,7 @@ async function matchOnePair(page: Page): Promise<boolean> {
   await tile(page, pair[0]).click();
   await tile(page, pair[1]).click();
   await expect.poll(() => tile(page, pair[1]).getAttribute("data-icon"), { timeout: 5000 }).toBe("");
-  await expect.poll(() => page.locator(".vanishing-tile").count(), { timeout: 5000 }).toBe(0);
+  await expect.poll(() => page.locator(".elimination").count(), { timeout: 5000 }).toBe(0);
   return true;
 }
 

@@ -7,6 +7,8 @@ import { _GamePageState, freezeDuration } from "../../play/GamePageState.ts";
 import { useAppLocalizations } from "../AppLocalizationsProvider.tsx";
 import { useAppServices, useNavigator } from "../AppServices.tsx";
 import { assetUrl } from "../assetUrl.ts";
+import { GameBoardWidget } from "../board/GameBoardWidget.tsx";
+import { StarCollectOverlay } from "../board/StarCollectOverlay.tsx";
 import { CenterMessage } from "../dialogs/CenterMessage.tsx";
 import { DialogHost } from "../dialogs/DialogHost.tsx";
 import { DialogStack } from "../dialogs/DialogStack.ts";
@@ -16,8 +18,6 @@ import { GameInfoBar } from "../hud/GameInfoBar.tsx";
 import { ArrowBackIcon, WarningIcon } from "../icons.tsx";
 import { availableScreens, homeRoute, settingsRoute } from "../routes.ts";
 import { BannerAdWidget } from "./BannerAdWidget.tsx";
-import { BasicBoardView } from "./BasicBoardView.tsx";
-import { StarFlights } from "./StarFlights.tsx";
 import "./game.css";
 
 const backgroundImage = "assets/images/shui.png";
@@ -144,7 +144,7 @@ export function GamePage({ mode, entryId }: { mode: GameMode; entryId: number })
             challengeCountdown={s.challengeCountdown}
             scoreKey={scoreRef}
           />
-          <BasicBoardView
+          <GameBoardWidget
             boardKey={state._boardKey}
             rows={s.rows}
             cols={s.cols}
@@ -152,9 +152,12 @@ export function GamePage({ mode, entryId }: { mode: GameMode; entryId: number })
             hintTiles={s.hintTiles}
             isFlipping={s.isFlipping}
             connectionPath={s.connectionPath}
-            lineProgress={animation.lineProgress}
+            connectionStart={s.connectionStart}
+            connectionEnd={s.connectionEnd}
+            lineAnimation={animation._lineAnimationController}
             eliminationAnimations={animation.eliminationAnimations}
             onTileTap={(tile) => state.onTileTap(tile)}
+            frameClock={services.frameClock}
           />
           <BottomButtonBar
             onRestart={() => state.onRestart()}
@@ -181,7 +184,11 @@ export function GamePage({ mode, entryId }: { mode: GameMode; entryId: number })
         )}
       </div>
       {animation.starCollectAnimations.length > 0 && (
-        <StarFlights flights={animation.starCollectAnimations} />
+        <StarCollectOverlay
+          entries={animation.starCollectAnimations}
+          frameClock={services.frameClock}
+          onAllComplete={() => animation.clearStarCollectAnimations()}
+        />
       )}
       <footer class="game-banner">
         <BannerAdWidget createState={services.createBannerState} />

@@ -1,0 +1,196 @@
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from "preact/hooks";
+import type { Board, GameTile } from "../../models/GameTile.ts";
+import type { FrameClock } from "../../platform/ports/Scheduler.ts";
+import type { EliminationAnimationData } from "../../play/GameAnimationController.ts";
+import type { Point2D } from "../../rules/ConnectionPathHelper.ts";
+import { assetUrl } from "../assetUrl.ts";
+import { type Box, boardBox, boardInset, cellGap, cellSize, gridBox } from "./boardGeometry.ts";
+import { ConnectionLineLayer, type LineProgress } from "./ConnectionLineLayer.tsx";
+import {
+  EliminationAnimation,
+  type EliminationTileLook,
+  particleReach,
+  particleReachDown,
+} from "./EliminationAnimation.tsx";
+import { FrameLoopContext } from "./FrameLoopContext.ts";
+import { FrameLoop } from "./frameLoop.ts";
+import { GameTileWidget } from "./GameTileWidget.tsx";
+import { HintedTileWrapper } from "./HintedTileWrapper.tsx";
+import { SharedCanvasContext, useSharedCanvasLayer } from "./SharedCanvas.tsx";
+import { tileLightingImage } from "./tileLighting.ts";
+import { hintTintFilterId } from "./tileLook.ts";
+import "./board.css";
+
+/** Where the board's stack is on screen, for the effects placed over it. */
+export interface BoardKeySlot {
+  attach(measure: (() => Box | undefined) | undefined): void;
+}
+
+/** A vanishing tile to show over the grid; the elimination entries of the play engine are such. */
+export type EliminationEntry = Omit<EliminationAnimationData, "tileView"> & { tileView: EliminationTileLook };
+
+export interface GameBoardWidgetProps {
+  boardKey: BoardKeySlot;
+  rows: number;
+  cols: number;
+  board: Board;
+  hintTiles: readonly GameTile[] | undefined;
+  isFlipping: boolean;
+  onTileTap: (tile: GameTile) => void;
+  connectionPath: readonly Point2D[] | undefined;
+  connectionStart: GameTile | undefined;
+  connectionEnd: GameTile | undefined;
+  lineAnimation: LineProgress | undefined;
+  eliminationAnimations: readonly EliminationEntry[];
+  frameClock: FrameClock;
+  pictureUrl?: (imagePath: string) => string;
+}
+
+/**
+ * The play field: the grid of tiles at the board's aspect ratio, centred in the space it is given, with
+ * the connection line and the vanishing tiles stacked over it. Every tile is a real button.
+ */
+export function GameBoardWidget(props: GameBoardWidgetProps) {
+  const { rows, cols, board, boardKey } = props;
+  const pictureUrl = props.pictureUrl ?? assetUrl;
+  const space = useRef<HTMLDivElement>(null);
+  const stack = useRef<HTMLDivElement>(null);
+  const [spaceSize, setSpaceSize] = useState<{ width: number; height: number }>();
+  const loop = useMemo(() => new FrameLoop(props.frameClock), [props.frameClock]);
+  useEffect(() => () => loop.dispose(), [loop]);
+
+  useLayoutEffect(() => {
+    const element = space.current;
+    if (!element) return;
+    const measure = () => setSpaceSize({ width: element.clientWidth, height: element.clientHeight });
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, []);
+
+  useLayoutEffect(() => {
+    boardKey.attach(() => {
+      const r = stack.current?.getBoundingClientRect();
+      return r && r.width > 0 && r.height > 0
+        ? { left: r.left, top: r.top, width: r.width, height: r.height }
+        : undefined;
+    });
+    return () => boardKey.attach(undefined);
+  }, [boardKey]);
+
+  const box = spaceSize && boardBox(spaceSize.width, spaceSize.height, rows, cols);
+  const inner = box && {
+    width: Math.max(0, box.width - 2 * boardInset),
+    height: Math.max(0, box.height - 2 * boardInset),
+  };
+  const grid = inner && gridBox(inner.width, inner.height, rows, cols);
+  const side = grid?.side ?? 0;
+  const lighting = useMemo(() => (side > 0 ? tileLightingImage(side) : undefined), [side]);
+  // Every vanishing tile's particles on one canvas over the grid, reaching past its edges.
+  const particleBox = {
+    left: -particleReach,
+    top: -particleReach,
+    width: (grid?.width ?? 0) + 2 * particleReach,
+    height: (grid?.height ?? 0) + particleReach + particleReachDown,
+  };
+  const particles = useSharedCanvasLayer(loop, particleBox, "elimination-particles");
+  const hinted = new Set((props.hintTiles ?? []).map((t) => `${t.row},${t.col}`));
+
+  const cells = [];
+  if (grid && side > 0) {
+    for (let k = 0; k < rows * cols; k++) {
+      const row = Math.floor(k / cols);
+      const col = k % cols;
+      const tile: GameTile | undefined = board[row]?.[col];
+      const style = {
+        left: `${col * (side + cellGap)}px`,
+        top: `${row * (side + cellGap)}px`,
+        width: `${side}px`,
+        height: `${side}px`,
+      };
+      if (!tile) {
+        cells.push(<div key={k} class="board-cell" style={style} />);
+        continue;
+      }
+      const isHinted = hinted.has(`${tile.row},${tile.col}`);
+      cells.push(
+        <HintedTileWrapper key={k} isHinted={isHinted} style={style}>
+          <GameTileWidget
+            tile={tile}
+            isHinted={isHinted}
+            isFlipping={props.isFlipping}
+            onTap={() => props.onTileTap(tile)}
+            pictureUrl={pictureUrl}
+          />
+        </HintedTileWrapper>,
+      );
+    }
+  }
+
+  const { connectionPath, connectionStart, connectionEnd } = props;
+  return (
+    <div ref={space} class="game-board-space">
+      <svg class="game-board-defs" width="0" height="0" aria-hidden="true" focusable="false">
+        <filter id={hintTintFilterId} color-interpolation-filters="sRGB">
+          <feFlood flood-color="#FF9800" flood-opacity="0.15" />
+          <feComposite in2="SourceGraphic" operator="atop" />
+        </filter>
+      </svg>
+      {box && inner && grid && (
+        <div
+          class="game-board"
+          data-testid="board"
+          style={{
+            left: `${box.left}px`,
+            top: `${box.top}px`,
+            width: `${box.width}px`,
+            height: `${box.height}px`,
+          }}
+        >
+          <div
+            ref={stack}
+            class="game-board-stack"
+            style={{
+              left: `${boardInset + grid.left}px`,
+              top: `${boardInset + grid.top}px`,
+              width: `${grid.width}px`,
+              height: `${grid.height}px`,
+              "--tile-light": lighting ? `url("${lighting}")` : "none",
+            }}
+          >
+            <FrameLoopContext.Provider value={loop}>
+              <div class="game-board-grid">{cells}</div>
+              {connectionPath && connectionStart && connectionEnd && (
+                <ConnectionLineLayer
+                  connectionPath={connectionPath}
+                  connectionStart={connectionStart}
+                  connectionEnd={connectionEnd}
+                  lineAnimation={props.lineAnimation}
+                  cellSize={cellSize(grid.width, grid.height, rows, cols)}
+                  rows={rows}
+                  cols={cols}
+                  width={grid.width}
+                  height={grid.height}
+                />
+              )}
+              <SharedCanvasContext.Provider value={particles.shared}>
+                {props.eliminationAnimations.length > 0 && particles.canvas}
+                {props.eliminationAnimations.map((entry) => (
+                  <EliminationAnimation
+                    key={`${entry.position.x},${entry.position.y}`}
+                    tileView={entry.tileView}
+                    position={entry.position}
+                    size={entry.size}
+                    onComplete={entry.onComplete}
+                    pictureUrl={pictureUrl}
+                  />
+                ))}
+              </SharedCanvasContext.Provider>
+            </FrameLoopContext.Provider>
+          </div>
+        </div>
+      )}
+    </div>
+  );
+}
