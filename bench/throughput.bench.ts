@@ -8,23 +8,11 @@ import { spawn } from "node:child_process";
 import { createRequire } from "node:module";
 import { join } from "node:path";
 import type { MtlsHttpClient } from "../server/MtlsHttpClient.ts";
+import { historyEntry } from "../server/simulate.ts";
 import { makeTestPki, removeTestPki, type TestPki, testClient } from "../server/testing/backendFixture.ts";
+import { encodeJson } from "../src/models/Json.ts";
+import { seededRandom } from "../src/rules/random.ts";
 import { budgetAtLeast, percentile } from "./harness.ts";
-
-const entry = (i: number) => ({
-  timestamp: "2025-03-01T18:04:09.512",
-  mode: "adventure",
-  level: i,
-  durationSeconds: 95,
-  usedItems: { reshuffleUsed: 0, freezeUsed: 1, hintUsed: 2 },
-  completed: true,
-  score: 515,
-  challenge: { type: "challenge_fog", icon: "🌫️" },
-  settings: { iconSet: "set3", soundVolume: 1.0, musicVolume: 0.5, vibrate: true, difficulty: 1 },
-  started_at: "2025-03-01T18:04:09.512",
-  ad_play_counts: { banner: 3 },
-  ended_at: "2025-03-01T18:05:44.512",
-});
 
 const barePath = "/bench/bare";
 
@@ -159,7 +147,8 @@ async function throughput(pki: TestPki, bodies: Record<string, { path: string; b
 export async function run(): Promise<void> {
   const pki = await makeTestPki();
   try {
-    const playInfo = JSON.stringify(Array.from({ length: 200 }, (_, i) => entry(i)));
+    const random = seededRandom(200);
+    const playInfo = encodeJson(Array.from({ length: 200 }, (_, i) => historyEntry(random, i)));
     let n = 0;
     const ratios = await throughput(pki, {
       registration: {
