@@ -10,6 +10,7 @@ import { join } from "node:path";
 import type { MtlsHttpClient } from "../server/MtlsHttpClient.ts";
 import { historyEntry } from "../server/simulate.ts";
 import { makeTestPki, removeTestPki, type TestPki, testClient } from "../server/testing/backendFixture.ts";
+import { loginBody, registrationBody } from "../server/testing/requestBodies.ts";
 import { encodeJson } from "../src/models/Json.ts";
 import { seededRandom } from "../src/rules/random.ts";
 import { budgetAtLeast, percentile } from "./harness.ts";
@@ -153,29 +154,11 @@ export async function run(): Promise<void> {
     const ratios = await throughput(pki, {
       registration: {
         path: "/api/v1/qvx/user/register",
-        body: () =>
-          JSON.stringify({
-            reg_id: `r-${n++}`,
-            platform_id: 1,
-            device_id: "d",
-            android_id: "d",
-            country_code: "CN",
-          }),
+        body: () => JSON.stringify({ ...registrationBody, reg_id: `r-${n++}` }),
       },
       "login upload with 200 entries": {
         path: "/api/v1/qvx/user/login-log",
-        body: () =>
-          JSON.stringify({
-            uid: `u-${n++}`,
-            login_type: 2,
-            device_id: "TQ3A.230901.001",
-            login_device: "Android; Pixel 4; Android 13; Twinora/1.0.3; …",
-            os: "Android",
-            app_ver: "1.0.3",
-            success: true,
-            country_code: "CN",
-            play_info: playInfo,
-          }),
+        body: () => JSON.stringify({ ...loginBody, uid: `u-${n++}`, play_info: playInfo }),
       },
       feedback: {
         path: "/api/v1/qvx/user/feedback",
