@@ -1,9 +1,10 @@
 import preact from "@preact/preset-vite";
 import { defineConfig } from "vite";
 import packageJson from "./package.json" with { type: "json" };
+import { serviceWorker } from "./scripts/vite/serviceWorkerPlugin.ts";
 
 export default defineConfig({
-  plugins: [preact()],
+  plugins: [preact(), serviceWorker("src/platform/web/offline/sw.ts")],
   // The version name the game reports to the backend.
   define: { __APP_VERSION__: JSON.stringify(packageJson.version) },
   build: {

@@ -4,6 +4,7 @@ import { readAdSettings } from "./platform/web/ads/adSettings.ts";
 import { domPresenter } from "./platform/web/ads/domPresenter.ts";
 import { HouseAdsSdk } from "./platform/web/ads/HouseAdsSdk.ts";
 import { BrowserDeviceFacts } from "./platform/web/BrowserDeviceFacts.ts";
+import { OfflineCache } from "./platform/web/offline/OfflineCache.ts";
 import { RelayTransport } from "./platform/web/RelayTransport.ts";
 import { WebDocumentsFolder } from "./platform/web/WebDocumentsFolder.ts";
 import { webPreferencesOpener } from "./platform/web/WebPreferences.ts";
@@ -12,27 +13,36 @@ import { webFrameClock, webScheduler } from "./platform/web/webClock.ts";
 import { webHaptics } from "./platform/web/webHaptics.ts";
 import { WebAppLifecycle } from "./platform/web/webLifecycle.ts";
 import { AdService } from "./services/AdService.ts";
+import { AppLifecycleReactor } from "./services/AppLifecycleReactor.ts";
+import { AppOpenAdManager } from "./services/AppOpenAdManager.ts";
 import { AudioService } from "./services/AudioService.ts";
 import { BannerAdWidgetState } from "./services/BannerAdWidgetState.ts";
 import { ApiService } from "./services/backend/ApiService.ts";
+import { FeedbackService } from "./services/backend/FeedbackService.ts";
 import { UserService } from "./services/backend/UserService.ts";
 import { RewardedAdService } from "./services/RewardedAdService.ts";
 import { createStorageServices } from "./services/storageServices.ts";
-import { App } from "./views/App.tsx";
+import { DuomiraApp } from "./views/App.tsx";
 import type { AppServices } from "./views/AppServices.tsx";
 import { browserHistory, Navigator } from "./views/navigation/Navigator.ts";
+import { keepingChosenPictureSet } from "./views/pictureSetKeeper.ts";
 import { homeRoute } from "./views/routes.ts";
+import { startUp } from "./views/startup.ts";
 import "./views/app.css";
 
 // The composition root: the one place that knows which adapter serves each port.
 
-async function start(): Promise<void> {
+async function main(): Promise<void> {
+  const offline = import.meta.env.PROD ? new OfflineCache() : undefined;
   const openPreferences = webPreferencesOpener();
   const storage = createStorageServices({
     documents: new WebDocumentsFolder(),
     openPreferences,
     scheduler: webScheduler,
   });
+  const settingsService = keepingChosenPictureSet(storage.settingsService, (paths) =>
+    offline ? offline.keepFiles(paths) : Promise.resolve(0),
+  );
   const lifecycle = new WebAppLifecycle();
   const audioEngine = new WebAudioEngine();
   const audioService = new AudioService({
@@ -49,26 +59,8 @@ async function start(): Promise<void> {
     onFullScreenChange: (covering) => lifecycle.setCovered(covering),
   });
   const adService = new AdService({ openPreferences });
-  const rewardedAdService = new RewardedAdService({
-    sdk,
-    adService,
-    sessionHistory: storage.sessionHistoryService,
-    adUnitId: adSettings.units.rewarded,
-  });
-
-  // Each step contains its own failures; one that throws anyway is logged and start-up goes on.
-  const step = async (name: string, work: () => Promise<unknown>) => {
-    try {
-      await work();
-    } catch (error) {
-      Logger.e(`启动步骤失败: ${name}`, "启动", { error });
-    }
-  };
-  await step("ads SDK", () => sdk.initialize());
-  await step("AppSettings", () => storage.appSettings.init());
-  await step("LanguageService", () => storage.languageService.init());
-  await step("AdService", () => adService.init());
-  // The backend start-up asks the game server first, so it runs beside the first screen, not before it.
+  const adShared = { sdk, adService, sessionHistory: storage.sessionHistoryService };
+  const rewardedAdService = new RewardedAdService({ ...adShared, adUnitId: adSettings.units.rewarded });
   const transport = new RelayTransport();
   const userService = new UserService({
     api: new ApiService({ transport }),
@@ -77,36 +69,49 @@ async function start(): Promise<void> {
     deviceFacts: new BrowserDeviceFacts(),
     appVersion: async () => __APP_VERSION__,
   });
-  const startBackendClient = async () => {
-    await transport.initialize();
-    await userService.initializeOnAppStart();
-  };
-  startBackendClient().catch((error: unknown) => Logger.e("用户服务初始化异常", "用户", { error }));
-  void rewardedAdService.loadAd();
+  const feedbackService = new FeedbackService({ transport });
+
+  await startUp({
+    adsSdk: sdk,
+    appSettings: storage.appSettings,
+    languageService: storage.languageService,
+    adService,
+    transport,
+    userService,
+    createAppLifecycleReactor: () =>
+      new AppLifecycleReactor({
+        appOpenAdManager: new AppOpenAdManager({ ...adShared, adUnitId: adSettings.units.appOpen }),
+        adService,
+      }),
+    observeLifecycle: (reactor) => lifecycle.addObserver(reactor),
+    rewardedAdService,
+  });
 
   const services: AppServices = {
     scheduler: webScheduler,
     frameClock: webFrameClock,
     audioService,
     rewardedAdService,
-    settingsService: storage.settingsService,
+    settingsService,
     lastProgressService: storage.lastProgressService,
     progressConfigService: storage.progressConfigService,
     sessionHistoryService: storage.sessionHistoryService,
     lifecycle,
-    createBannerState: () =>
-      new BannerAdWidgetState({
-        sdk,
-        adService,
-        sessionHistory: storage.sessionHistoryService,
-        adUnitId: adSettings.units.banner,
-      }),
+    createBannerState: () => new BannerAdWidgetState({ ...adShared, adUnitId: adSettings.units.banner }),
+    languageService: storage.languageService,
+    userService,
+    feedbackService,
   };
   const navigator = new Navigator(browserHistory(window), homeRoute());
   const root = document.getElementById("app");
   if (root) {
-    render(<App navigator={navigator} services={services} localeSource={storage.languageService} />, root);
+    render(
+      <DuomiraApp navigator={navigator} services={services} localeSource={storage.languageService} />,
+      root,
+    );
   }
+  // The tile set the player plays with is kept for offline play from the first visit on.
+  void settingsService.loadSettings();
 }
 
-void start();
+main().catch((error: unknown) => Logger.e("应用启动失败", "启动", { error }));

@@ -95,9 +95,21 @@ const arity: Arities = {
   submit: 0,
   systemLanguage: 0,
   timeBonus: 1,
+  freeze: 0,
+  hint: 0,
+  reshuffle: 0,
+  restart: 0,
+  timeRemaining: 0,
   timeUp: 0,
   totalScore: 1,
   vibrationFeedback: 0,
+  back: 0,
+  tileLabel: 3,
+  tileLabelEmpty: 2,
+  tileLabelHidden: 2,
+  tileStateHinted: 0,
+  tileStateLocked: 0,
+  tileStateSelected: 0,
 };
 
 const catalogues = {

@@ -168,12 +168,36 @@ export interface AppLocalizations {
   readonly systemLanguage: string;
   /** "Time Bonus: +{1}" */
   timeBonus(bonus: number): string;
+  /** "Freeze time" (a button's accessible name) */
+  readonly freeze: string;
+  /** "Hint" (a button's accessible name) */
+  readonly hint: string;
+  /** "Reshuffle" (a button's accessible name) */
+  readonly reshuffle: string;
+  /** "Restart" (a button's accessible name) */
+  readonly restart: string;
+  /** "Time left" */
+  readonly timeRemaining: string;
   /** "Time's Up!" */
   readonly timeUp: string;
   /** "Total: {1}" */
   totalScore(total: number): string;
   /** "Vibration Feedback" */
   readonly vibrationFeedback: string;
+  /** "Back" */
+  readonly back: string;
+  /** "Row {1}, column {2}, picture {3}" */
+  tileLabel(row: number, col: number, picture: number): string;
+  /** "Row {1}, column {2}, empty" */
+  tileLabelEmpty(row: number, col: number): string;
+  /** "Row {1}, column {2}, picture hidden by fog" */
+  tileLabelHidden(row: number, col: number): string;
+  /** "suggested" */
+  readonly tileStateHinted: string;
+  /** "locked" */
+  readonly tileStateLocked: string;
+  /** "selected" */
+  readonly tileStateSelected: string;
 }
 
 /** The delegate that loads the catalogue for a locale, and the supported languages in the app's order. */

@@ -326,6 +326,26 @@ export class AppLocalizationsDe implements AppLocalizations, SameArity<AppLocali
     return `Zeitbonus: +${bonus}`;
   }
 
+  get freeze(): string {
+    return "Zeit anhalten";
+  }
+
+  get hint(): string {
+    return "Tipp";
+  }
+
+  get reshuffle(): string {
+    return "Neu mischen";
+  }
+
+  get restart(): string {
+    return "Neu starten";
+  }
+
+  get timeRemaining(): string {
+    return "Verbleibende Zeit";
+  }
+
   get timeUp(): string {
     return "Zeit abgelaufen!";
   }
@@ -336,5 +356,33 @@ export class AppLocalizationsDe implements AppLocalizations, SameArity<AppLocali
 
   get vibrationFeedback(): string {
     return "Vibrationsfeedback";
+  }
+
+  get back(): string {
+    return "Zurück";
+  }
+
+  tileLabel(row: number, col: number, picture: number): string {
+    return `Reihe ${row}, Spalte ${col}, Bild ${picture}`;
+  }
+
+  tileLabelEmpty(row: number, col: number): string {
+    return `Reihe ${row}, Spalte ${col}, leer`;
+  }
+
+  tileLabelHidden(row: number, col: number): string {
+    return `Reihe ${row}, Spalte ${col}, Bild im Nebel verborgen`;
+  }
+
+  get tileStateHinted(): string {
+    return "Hinweis";
+  }
+
+  get tileStateLocked(): string {
+    return "gesperrt";
+  }
+
+  get tileStateSelected(): string {
+    return "ausgewählt";
   }
 }

@@ -326,6 +326,26 @@ export class AppLocalizationsEn implements AppLocalizations, SameArity<AppLocali
     return `Time Bonus: +${bonus}`;
   }
 
+  get freeze(): string {
+    return "Freeze time";
+  }
+
+  get hint(): string {
+    return "Hint";
+  }
+
+  get reshuffle(): string {
+    return "Reshuffle";
+  }
+
+  get restart(): string {
+    return "Restart";
+  }
+
+  get timeRemaining(): string {
+    return "Time left";
+  }
+
   get timeUp(): string {
     return "Time's Up!";
   }
@@ -336,5 +356,33 @@ export class AppLocalizationsEn implements AppLocalizations, SameArity<AppLocali
 
   get vibrationFeedback(): string {
     return "Vibration Feedback";
+  }
+
+  get back(): string {
+    return "Back";
+  }
+
+  tileLabel(row: number, col: number, picture: number): string {
+    return `Row ${row}, column ${col}, picture ${picture}`;
+  }
+
+  tileLabelEmpty(row: number, col: number): string {
+    return `Row ${row}, column ${col}, empty`;
+  }
+
+  tileLabelHidden(row: number, col: number): string {
+    return `Row ${row}, column ${col}, picture hidden by fog`;
+  }
+
+  get tileStateHinted(): string {
+    return "suggested";
+  }
+
+  get tileStateLocked(): string {
+    return "locked";
+  }
+
+  get tileStateSelected(): string {
+    return "selected";
   }
 }

@@ -326,6 +326,26 @@ export class AppLocalizationsEs implements AppLocalizations, SameArity<AppLocali
     return `Bonus de tiempo: +${bonus}`;
   }
 
+  get freeze(): string {
+    return "Congelar tiempo";
+  }
+
+  get hint(): string {
+    return "Pista";
+  }
+
+  get reshuffle(): string {
+    return "Barajar";
+  }
+
+  get restart(): string {
+    return "Reiniciar";
+  }
+
+  get timeRemaining(): string {
+    return "Tiempo restante";
+  }
+
   get timeUp(): string {
     return "¡Se acabó el tiempo!";
   }
@@ -336,5 +356,33 @@ export class AppLocalizationsEs implements AppLocalizations, SameArity<AppLocali
 
   get vibrationFeedback(): string {
     return "Vibración";
+  }
+
+  get back(): string {
+    return "Atrás";
+  }
+
+  tileLabel(row: number, col: number, picture: number): string {
+    return `Fila ${row}, columna ${col}, imagen ${picture}`;
+  }
+
+  tileLabelEmpty(row: number, col: number): string {
+    return `Fila ${row}, columna ${col}, vacía`;
+  }
+
+  tileLabelHidden(row: number, col: number): string {
+    return `Fila ${row}, columna ${col}, imagen oculta por la niebla`;
+  }
+
+  get tileStateHinted(): string {
+    return "pista";
+  }
+
+  get tileStateLocked(): string {
+    return "bloqueada";
+  }
+
+  get tileStateSelected(): string {
+    return "seleccionada";
   }
 }

@@ -326,6 +326,26 @@ export class AppLocalizationsFr implements AppLocalizations, SameArity<AppLocali
     return `Bonus temps : +${bonus}`;
   }
 
+  get freeze(): string {
+    return "Geler le temps";
+  }
+
+  get hint(): string {
+    return "Indice";
+  }
+
+  get reshuffle(): string {
+    return "Mélanger";
+  }
+
+  get restart(): string {
+    return "Recommencer";
+  }
+
+  get timeRemaining(): string {
+    return "Temps restant";
+  }
+
   get timeUp(): string {
     return "Temps écoulé !";
   }
@@ -336,5 +356,33 @@ export class AppLocalizationsFr implements AppLocalizations, SameArity<AppLocali
 
   get vibrationFeedback(): string {
     return "Vibrations";
+  }
+
+  get back(): string {
+    return "Retour";
+  }
+
+  tileLabel(row: number, col: number, picture: number): string {
+    return `Ligne ${row}, colonne ${col}, image ${picture}`;
+  }
+
+  tileLabelEmpty(row: number, col: number): string {
+    return `Ligne ${row}, colonne ${col}, vide`;
+  }
+
+  tileLabelHidden(row: number, col: number): string {
+    return `Ligne ${row}, colonne ${col}, image cachée par le brouillard`;
+  }
+
+  get tileStateHinted(): string {
+    return "indice";
+  }
+
+  get tileStateLocked(): string {
+    return "verrouillée";
+  }
+
+  get tileStateSelected(): string {
+    return "sélectionnée";
   }
 }

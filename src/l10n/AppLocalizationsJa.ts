@@ -326,6 +326,26 @@ export class AppLocalizationsJa implements AppLocalizations, SameArity<AppLocali
     return `タイムボーナス: +${bonus}`;
   }
 
+  get freeze(): string {
+    return "時間停止";
+  }
+
+  get hint(): string {
+    return "ヒント";
+  }
+
+  get reshuffle(): string {
+    return "シャッフル";
+  }
+
+  get restart(): string {
+    return "やり直し";
+  }
+
+  get timeRemaining(): string {
+    return "残り時間";
+  }
+
   get timeUp(): string {
     return "時間切れ！";
   }
@@ -336,5 +356,33 @@ export class AppLocalizationsJa implements AppLocalizations, SameArity<AppLocali
 
   get vibrationFeedback(): string {
     return "バイブレーション";
+  }
+
+  get back(): string {
+    return "戻る";
+  }
+
+  tileLabel(row: number, col: number, picture: number): string {
+    return `${row}行${col}列、絵柄${picture}`;
+  }
+
+  tileLabelEmpty(row: number, col: number): string {
+    return `${row}行${col}列、空き`;
+  }
+
+  tileLabelHidden(row: number, col: number): string {
+    return `${row}行${col}列、絵柄は霧で見えません`;
+  }
+
+  get tileStateHinted(): string {
+    return "ヒント";
+  }
+
+  get tileStateLocked(): string {
+    return "ロック中";
+  }
+
+  get tileStateSelected(): string {
+    return "選択中";
   }
 }

@@ -326,6 +326,26 @@ export class AppLocalizationsKo implements AppLocalizations, SameArity<AppLocali
     return `시간 보너스: +${bonus}`;
   }
 
+  get freeze(): string {
+    return "시간 정지";
+  }
+
+  get hint(): string {
+    return "힌트";
+  }
+
+  get reshuffle(): string {
+    return "섞기";
+  }
+
+  get restart(): string {
+    return "다시 시작";
+  }
+
+  get timeRemaining(): string {
+    return "남은 시간";
+  }
+
   get timeUp(): string {
     return "시간 종료!";
   }
@@ -336,5 +356,33 @@ export class AppLocalizationsKo implements AppLocalizations, SameArity<AppLocali
 
   get vibrationFeedback(): string {
     return "진동";
+  }
+
+  get back(): string {
+    return "뒤로";
+  }
+
+  tileLabel(row: number, col: number, picture: number): string {
+    return `${row}행 ${col}열, 그림 ${picture}`;
+  }
+
+  tileLabelEmpty(row: number, col: number): string {
+    return `${row}행 ${col}열, 비어 있음`;
+  }
+
+  tileLabelHidden(row: number, col: number): string {
+    return `${row}행 ${col}열, 안개에 가려진 그림`;
+  }
+
+  get tileStateHinted(): string {
+    return "힌트";
+  }
+
+  get tileStateLocked(): string {
+    return "잠김";
+  }
+
+  get tileStateSelected(): string {
+    return "선택됨";
   }
 }

@@ -326,6 +326,26 @@ export class AppLocalizationsPt implements AppLocalizations, SameArity<AppLocali
     return `Bônus de tempo: +${bonus}`;
   }
 
+  get freeze(): string {
+    return "Congelar tempo";
+  }
+
+  get hint(): string {
+    return "Dica";
+  }
+
+  get reshuffle(): string {
+    return "Embaralhar";
+  }
+
+  get restart(): string {
+    return "Reiniciar";
+  }
+
+  get timeRemaining(): string {
+    return "Tempo restante";
+  }
+
   get timeUp(): string {
     return "Tempo esgotado!";
   }
@@ -336,5 +356,33 @@ export class AppLocalizationsPt implements AppLocalizations, SameArity<AppLocali
 
   get vibrationFeedback(): string {
     return "Vibração";
+  }
+
+  get back(): string {
+    return "Voltar";
+  }
+
+  tileLabel(row: number, col: number, picture: number): string {
+    return `Linha ${row}, coluna ${col}, imagem ${picture}`;
+  }
+
+  tileLabelEmpty(row: number, col: number): string {
+    return `Linha ${row}, coluna ${col}, vazia`;
+  }
+
+  tileLabelHidden(row: number, col: number): string {
+    return `Linha ${row}, coluna ${col}, imagem escondida pela névoa`;
+  }
+
+  get tileStateHinted(): string {
+    return "dica";
+  }
+
+  get tileStateLocked(): string {
+    return "bloqueada";
+  }
+
+  get tileStateSelected(): string {
+    return "selecionada";
   }
 }

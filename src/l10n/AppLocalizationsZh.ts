@@ -326,6 +326,26 @@ export class AppLocalizationsZh implements AppLocalizations, SameArity<AppLocali
     return `时间奖励：+${bonus}`;
   }
 
+  get freeze(): string {
+    return "冻结时间";
+  }
+
+  get hint(): string {
+    return "提示";
+  }
+
+  get reshuffle(): string {
+    return "重新洗牌";
+  }
+
+  get restart(): string {
+    return "重新开始";
+  }
+
+  get timeRemaining(): string {
+    return "剩余时间";
+  }
+
   get timeUp(): string {
     return "时间到！";
   }
@@ -336,5 +356,33 @@ export class AppLocalizationsZh implements AppLocalizations, SameArity<AppLocali
 
   get vibrationFeedback(): string {
     return "震动反馈";
+  }
+
+  get back(): string {
+    return "返回";
+  }
+
+  tileLabel(row: number, col: number, picture: number): string {
+    return `第${row}行，第${col}列，图案${picture}`;
+  }
+
+  tileLabelEmpty(row: number, col: number): string {
+    return `第${row}行，第${col}列，空`;
+  }
+
+  tileLabelHidden(row: number, col: number): string {
+    return `第${row}行，第${col}列，图案被迷雾遮住`;
+  }
+
+  get tileStateHinted(): string {
+    return "提示";
+  }
+
+  get tileStateLocked(): string {
+    return "已锁定";
+  }
+
+  get tileStateSelected(): string {
+    return "已选中";
   }
 }

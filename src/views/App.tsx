@@ -1,70 +1,175 @@
 import type { ComponentType } from "preact";
-import { useEffect, useState } from "preact/hooks";
+import { useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
 import type { GameMode } from "../models/GameMode.ts";
+import type { GameSettings } from "../models/GameSettings.ts";
 import { Logger } from "../models/Logger.ts";
 import { AppLocalizationsProvider, type LocaleSource } from "./AppLocalizationsProvider.tsx";
-import { type AppServices, AppServicesContext, NavigatorContext } from "./AppServices.tsx";
+import {
+  type AppServices,
+  AppServicesContext,
+  NavigatorContext,
+  useAppServices,
+  useNavigator,
+} from "./AppServices.tsx";
+import { SnackBarHelper, SnackBarHost, SnackBarMessenger } from "./dialogs/SnackBarHelper.tsx";
+import type { FeedbackSnackBar } from "./feedback/FeedbackPage.tsx";
 import { ModeSelectionPage } from "./home/ModeSelectionPage.tsx";
-import type { Navigator } from "./navigation/Navigator.ts";
+import type { Navigator, Route } from "./navigation/Navigator.ts";
+import { feedbackRoute } from "./routes.ts";
 import { useChanges } from "./useChanges.ts";
 
-type GamePageComponent = ComponentType<{ mode: GameMode; entryId: number }>;
+export const appTitle = "Twinora";
 
-// The game screen and its styles load on first use, so the home screen starts light.
-let gamePageModule: Promise<GamePageComponent> | undefined;
-function loadGamePage(): Promise<GamePageComponent> {
-  gamePageModule ??= import("./game/GamePage.tsx").then((m) => m.GamePage);
-  return gamePageModule;
+/** A screen whose code and styles load on first use, so the home screen starts light. */
+function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
+  let module: Promise<ComponentType<P>> | undefined;
+  return function LazyScreen(props: P) {
+    const [Screen, setScreen] = useState<ComponentType<P> | undefined>(undefined);
+    useEffect(() => {
+      let mounted = true;
+      module ??= load();
+      module.then(
+        (component) => mounted && setScreen(() => component),
+        (error: unknown) => {
+          module = undefined; // try again on the next opening
+          Logger.e("页面加载失败", "导航", { error });
+        },
+      );
+      return () => {
+        mounted = false;
+      };
+    }, []);
+    return Screen ? <Screen {...props} /> : null;
+  };
 }
 
-function LazyGamePage(props: { mode: GameMode; entryId: number }) {
-  const [Page, setPage] = useState<GamePageComponent | undefined>(undefined);
-  useEffect(() => {
-    let mounted = true;
-    loadGamePage().then(
-      (component) => mounted && setPage(() => component),
-      (error: unknown) => Logger.e("游戏页面加载失败", "导航", { error }),
-    );
-    return () => {
-      mounted = false;
-    };
-  }, []);
-  return Page ? <Page {...props} /> : null;
+const LazyGamePage = lazyScreen<{ mode: GameMode; entryId: number }>(() =>
+  import("./game/GamePage.tsx").then((m) => m.GamePage),
+);
+const LazySettingsPage = lazyScreen<Parameters<typeof import("./settings/SettingsPage.tsx").SettingsPage>[0]>(
+  () => import("./settings/SettingsPage.tsx").then((m) => m.SettingsPage),
+);
+const LazyFeedbackPage = lazyScreen<Parameters<typeof import("./feedback/FeedbackPage.tsx").FeedbackPage>[0]>(
+  () => import("./feedback/FeedbackPage.tsx").then((m) => m.FeedbackPage),
+);
+
+const snackBarColors = { success: "#2E7D32", error: "#C62828" } as const;
+
+function SettingsScreen({ settings }: { settings: GameSettings }) {
+  const navigator = useNavigator();
+  const { audioService, languageService } = useAppServices();
+  return (
+    <LazySettingsPage
+      settings={settings}
+      audioService={audioService}
+      languageService={languageService}
+      onSave={(edited) => navigator.pop(edited)}
+      onBack={() => navigator.handleBack()}
+      onOpenFeedback={() => void navigator.push(feedbackRoute())}
+    />
+  );
 }
 
-function CurrentScreen({ navigator }: { navigator: Navigator }) {
-  useChanges(navigator);
-  const { route, id } = navigator.current;
+function FeedbackScreen({ snackBars }: { snackBars: SnackBarMessenger }) {
+  const navigator = useNavigator();
+  const { userService, feedbackService } = useAppServices();
+  const show = (bar: FeedbackSnackBar) =>
+    SnackBarHelper.show(snackBars, {
+      content: bar.message,
+      durationMs: bar.durationMs,
+      backgroundColor: snackBarColors[bar.tone],
+    });
+  return (
+    <LazyFeedbackPage
+      userService={userService}
+      feedbackService={feedbackService}
+      showSnackBar={show}
+      onClose={() => navigator.handleBack()}
+    />
+  );
+}
+
+function screenFor(route: Route, id: number, snackBars: SnackBarMessenger) {
   switch (route.name) {
     case "game":
       return (
-        <div class="screen-fade-in" key={id}>
+        <div class="screen-fade-in">
           <LazyGamePage mode={route.params as GameMode} entryId={id} />
         </div>
       );
+    case "settings":
+      return <SettingsScreen settings={route.params as GameSettings} />;
+    case "feedback":
+      return <FeedbackScreen snackBars={snackBars} />;
     case "home":
-      return <ModeSelectionPage key={id} />;
+      return <ModeSelectionPage />;
     default:
       Logger.e(`没有页面对应路由: ${route.name}`, "导航");
       return null;
   }
 }
 
-interface AppProps {
+/**
+ * Every open screen, the top one last. The screens below stay mounted (a game goes on under its settings)
+ * but are inert, so neither the keyboard nor a screen reader reaches them; when the top screen closes, the
+ * focus goes back to where it was on the screen below.
+ */
+function Screens({ navigator, snackBars }: { navigator: Navigator; snackBars: SnackBarMessenger }) {
+  useChanges(navigator);
+  const stack = navigator.stack;
+  const focusBelow = useRef(new Map<number, Element | null>()); // screen id → its focus when covered
+  const previousTop = useRef<number | undefined>(undefined);
+
+  const top = stack[stack.length - 1];
+  // Before the new top renders: remember the focus of the screen it covers.
+  if (previousTop.current !== undefined && previousTop.current !== top.id) {
+    const covered = stack.find((entry) => entry.id === previousTop.current);
+    if (covered && covered !== top) focusBelow.current.set(covered.id, document.activeElement);
+  }
+  useLayoutEffect(() => {
+    const uncovered = previousTop.current !== top.id && focusBelow.current.get(top.id);
+    if (uncovered instanceof HTMLElement && uncovered.isConnected) uncovered.focus();
+    focusBelow.current.delete(top.id);
+    previousTop.current = top.id;
+  });
+
+  return (
+    <>
+      {stack.map((entry, index) => {
+        const isTop = index === stack.length - 1;
+        return (
+          <div key={entry.id} class={isTop ? "screen" : "screen is-covered"} inert={!isTop}>
+            {screenFor(entry.route, entry.id, snackBars)}
+          </div>
+        );
+      })}
+    </>
+  );
+}
+
+interface DuomiraAppProps {
   navigator: Navigator;
   services: AppServices;
   localeSource: LocaleSource;
 }
 
-/** The root view: the language, the services and the navigator for every screen, and the top screen. */
-export function App({ navigator, services, localeSource }: AppProps) {
+/**
+ * The root view: the title, the theme and the language for every screen (each language change renders
+ * every open screen again), the services, the navigator, and the snack bars that outlive their screens.
+ */
+export function DuomiraApp({ navigator, services, localeSource }: DuomiraAppProps) {
+  const [snackBars] = useState(() => new SnackBarMessenger());
+  useEffect(() => {
+    document.title = appTitle;
+  }, []);
   return (
     <AppLocalizationsProvider source={localeSource}>
       <AppServicesContext.Provider value={services}>
         <NavigatorContext.Provider value={navigator}>
           <main class="app" data-testid="app-ready">
-            <CurrentScreen navigator={navigator} />
+            <Screens navigator={navigator} snackBars={snackBars} />
           </main>
+          <SnackBarHost messenger={snackBars} />
         </NavigatorContext.Provider>
       </AppServicesContext.Provider>
     </AppLocalizationsProvider>

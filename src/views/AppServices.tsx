@@ -1,12 +1,17 @@
 import { createContext } from "preact";
 import { useContext } from "preact/hooks";
 import type { GamePageOptions } from "../play/GamePageState.ts";
+import type { FeedbackSender, FeedbackUser } from "./feedback/FeedbackPage.tsx";
 import type { BannerState } from "./game/BannerAdWidget.tsx";
 import type { Navigator } from "./navigation/Navigator.ts";
+import type { SettingsLanguage } from "./settings/SettingsPage.tsx";
 
 /** The process-wide services the screens use, built once by the composition root. */
 export type AppServices = Omit<GamePageOptions, "mode" | "navigation" | "random" | "now"> & {
   createBannerState: () => BannerState; // one banner per game screen
+  languageService: SettingsLanguage;
+  userService: FeedbackUser;
+  feedbackService: FeedbackSender;
 };
 
 export const AppServicesContext = createContext<AppServices | undefined>(undefined);

@@ -1,12 +1,13 @@
 // Small line icons drawn for this app, sized by the caller and coloured with currentColor.
 
-interface IconProps {
+export interface IconProps {
   size: number;
   color?: string;
   class?: string;
 }
 
-function Svg({
+/** The frame every icon draws in: a 24-unit view box, hidden from screen readers. */
+export function Svg({
   size,
   color,
   class: className,

@@ -7,5 +7,7 @@ export const gameRoute = (mode: GameMode): Route => ({ name: "game", params: mod
 /** Returns the edited settings, or nothing when left without saving. */
 export const settingsRoute = (settings: GameSettings): Route => ({ name: "settings", params: settings });
 
-/** The screens the app can show now; the settings screen joins when it exists. */
-export const availableScreens: ReadonlySet<string> = new Set(["home", "game"]);
+export const feedbackRoute = (): Route => ({ name: "feedback" });
+
+/** The screens the app can show. */
+export const availableScreens: ReadonlySet<string> = new Set(["home", "game", "settings", "feedback"]);

@@ -14,17 +14,7 @@ import {
   testClient,
 } from "../../server/testing/backendFixture.ts";
 import { launchChromium } from "./browser.ts";
-
-/** Polls until `probe` answers something, for at most `limitMs`. */
-async function eventually<T>(probe: () => T | undefined, limitMs = 15_000): Promise<T> {
-  const deadline = Date.now() + limitMs;
-  for (;;) {
-    const value = probe();
-    if (value !== undefined) return value;
-    if (Date.now() > deadline) throw new Error("gave up waiting");
-    await new Promise((r) => setTimeout(r, 100));
-  }
-}
+import { eventually } from "./eventually.ts";
 
 describe("the start-up task in Chromium, through the game server, into the backend", () => {
   let pki: TestPki;

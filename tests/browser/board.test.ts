@@ -190,21 +190,23 @@ describe("the board's tiles in Chromium", () => {
 
   it("never puts, names or draws a fogged picture until the fog lifts, then shows it", async () => {
     const fogged = [
-      { row: 1, col: 1, path: pictures[6], label: "7" },
-      { row: 1, col: 2, path: pictures[7], label: "8" },
+      { row: 1, col: 1, path: pictures[6], number: "7" },
+      { row: 1, col: 2, path: pictures[7], number: "8" },
     ];
     const seen = () => page.evaluate(() => (window as unknown as { seen: string[] }).seen.join("\n"));
     for (const tile of fogged) {
       expect(requested).not.toContain(`/${tile.path}`);
       expect(await seen()).not.toContain(tile.path);
       const facts = await tileFacts(page, tile.row, tile.col);
-      expect(facts.label).toBe("?");
+      expect(facts.label).toMatch(
+        new RegExp(`^Row ${tile.row + 1}, column ${tile.col + 1}, picture hidden by fog\\b`),
+      );
       const cellHtml = await page
         .locator(".board-cell")
         .nth(tile.row * 5 + tile.col)
         .evaluate((e) => e.outerHTML);
       expect(cellHtml).not.toContain(tile.path.split("/").pop());
-      expect(cellHtml).not.toMatch(new RegExp(`"${tile.label}"`));
+      expect(cellHtml).not.toMatch(new RegExp(`"${tile.number}"|picture ${tile.number}`));
     }
     await page.evaluate(() => (window.fixture.liftFog as (r: number, c: number) => void)(1, 1));
     await page.waitForFunction(() => {
@@ -216,10 +218,14 @@ describe("the board's tiles in Chromium", () => {
     expect(await tileFacts(page, 1, 1)).toMatchObject({
       fog: false,
       picture: true,
-      label: "7",
+      label: "Row 2, column 2, picture 7",
       badge: false,
     });
-    expect(await tileFacts(page, 1, 2)).toMatchObject({ fog: true, picture: false, label: "?" });
+    expect(await tileFacts(page, 1, 2)).toMatchObject({
+      fog: true,
+      picture: false,
+      label: expect.stringMatching(/^Row 2, column 3, picture hidden by fog\b/),
+    });
   });
 
   it("turns every tile a quarter turn away with perspective while the board is exchanged, and back", async () => {

@@ -64,12 +64,12 @@ describe("the button row", () => {
         ]),
       );
     expect(greyButtons).toEqual([
-      ["restart", "none"],
-      ["reshuffle", "grayscale(1)"],
-      ["freeze", "grayscale(1)"],
-      ["hint", "grayscale(1)"],
+      ["Restart", "none"],
+      ["Reshuffle", "grayscale(1)"],
+      ["Freeze time", "grayscale(1)"],
+      ["Hint", "grayscale(1)"],
     ]);
-    for (const name of ["restart", "reshuffle", "freeze", "hint"]) await page.getByLabel(name).click();
+    for (const name of ["Restart", "Reshuffle", "Freeze time", "Hint"]) await page.getByLabel(name).click();
     expect(await calls()).toEqual(["restart", "reshuffle", "freeze", "hint"]);
   });
 

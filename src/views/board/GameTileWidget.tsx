@@ -2,6 +2,8 @@ import { Component } from "preact";
 import { useRef, useState } from "preact/hooks";
 import type { GameTile } from "../../models/GameTile.ts";
 import { Logger } from "../../models/Logger.ts";
+import { useAppLocalizations } from "../AppLocalizationsProvider.tsx";
+import { tileAccessibleName } from "../a11y/tileLabel.ts";
 import { AppConfig } from "./AppConfig.ts";
 import { CloudIcon, ErrorIcon, LockIcon } from "./boardIcons.tsx";
 import { tileLook } from "./tileLook.ts";
@@ -69,6 +71,7 @@ interface TileViewProps {
   isLocked: boolean;
   isHinted: boolean;
   isFlipping: boolean;
+  label: string; // what a screen reader says: place, picture number or fog, and state
   pictureUrl: (imagePath: string) => string;
   onTap: { current: () => void };
 }
@@ -107,7 +110,7 @@ function renderTile(p: TileViewProps) {
       data-col={p.col}
       data-state={states.join(" ") || "normal"}
       data-icon={p.isFogged ? undefined : String(p.iconIndex)}
-      aria-label={p.isFogged ? "?" : String(p.iconIndex + 1)}
+      aria-label={p.label}
       aria-pressed={p.isSelected}
       style={{
         background: look.background,
@@ -147,6 +150,7 @@ function renderTile(p: TileViewProps) {
 
 /** One cell of the board in the tile's state; the whole tile is one button. */
 export function GameTileWidget({ tile, onTap, isHinted, isFlipping, pictureUrl }: GameTileWidgetProps) {
+  const l = useAppLocalizations();
   const tap = useRef(onTap);
   tap.current = onTap;
   return (
@@ -161,6 +165,7 @@ export function GameTileWidget({ tile, onTap, isHinted, isFlipping, pictureUrl }
       isLocked={tile.isLocked}
       isHinted={isHinted}
       isFlipping={isFlipping}
+      label={tileAccessibleName(l, tile, isHinted)}
       pictureUrl={pictureUrl}
       onTap={tap}
     />

@@ -4,9 +4,11 @@ import { act } from "preact/test-utils";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { RecordingContext2D } from "../../../tests/support/RecordingContext2D.ts";
 import { captureLog } from "../../../tests/unit/captureLog.ts";
+import { AppLocalizationsEn } from "../../l10n/AppLocalizationsEn.ts";
 import { GameTile } from "../../models/GameTile.ts";
 import { Logger } from "../../models/Logger.ts";
 import { ManualClock } from "../../platform/node/fakes/ManualClock.ts";
+import { AppLocalizationsContext } from "../AppLocalizationsProvider.tsx";
 import { GameBoardWidget, type GameBoardWidgetProps } from "./GameBoardWidget.tsx";
 import { StarCollectOverlay, type StarFlightEntry } from "./StarCollectOverlay.tsx";
 
@@ -187,7 +189,13 @@ describe("StarCollectOverlay", () => {
 });
 
 describe("GameBoardWidget", () => {
-  const show = (p: GameBoardWidgetProps) => act(() => render(h(GameBoardWidget, p), root));
+  const show = (p: GameBoardWidgetProps) =>
+    act(() =>
+      render(
+        h(AppLocalizationsContext.Provider, { value: new AppLocalizationsEn() }, h(GameBoardWidget, p)),
+        root,
+      ),
+    );
   const cells = () => [...root.querySelectorAll<HTMLElement>(".board-cell")];
 
   it("lays an 8 × 6 board out at 6 : 8 in a 360 × 640 space, cells square with 2-unit gaps", () => {

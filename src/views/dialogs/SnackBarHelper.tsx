@@ -4,6 +4,7 @@ import { useChanges } from "../useChanges.ts";
 export interface SnackBar {
   content: ComponentChildren;
   durationMs?: number; // 4 s when not given
+  backgroundColor?: string; // the standard dark grey when not given
 }
 
 /** The snack bar line at the bottom of a screen: one at a time, each hidden after its duration. */
@@ -61,7 +62,13 @@ export function SnackBarHost({ messenger }: { messenger: SnackBarMessenger }) {
   const current = messenger.current;
   if (!current) return null;
   return (
-    <div key={current.id} class={`snack-bar${current.leaving ? " is-leaving" : ""}`} role="status">
+    <div
+      key={current.id}
+      class={`snack-bar${current.leaving ? " is-leaving" : ""}`}
+      style={current.bar.backgroundColor ? { background: current.bar.backgroundColor } : undefined}
+      role="status"
+      data-testid="snack-bar"
+    >
       {current.bar.content}
     </div>
   );

@@ -1,4 +1,5 @@
 import { useLayoutEffect, useRef, useState } from "preact/hooks";
+import { useAppLocalizations } from "../AppLocalizationsProvider.tsx";
 import { buildIconButton } from "./buildIconButton.tsx";
 import { buttonImages, FreezeButton, ReshuffleButton } from "./PowerUpButtons.tsx";
 import { UsageBadge } from "./UsageBadge.tsx";
@@ -37,6 +38,7 @@ function useRowScale() {
 }
 
 export function BottomButtonBar(props: BottomButtonBarProps) {
+  const l = useAppLocalizations();
   const { ref, scale } = useRowScale();
   return (
     <div
@@ -47,7 +49,7 @@ export function BottomButtonBar(props: BottomButtonBarProps) {
     >
       <div class="power-up-cell" data-testid="restart-button">
         <div class="power-up-square">
-          {buildIconButton(buttonImages.restart, props.onRestart, { label: "restart" })}
+          {buildIconButton(buttonImages.restart, props.onRestart, { label: l.restart })}
         </div>
       </div>
       <ReshuffleButton
@@ -67,7 +69,7 @@ export function BottomButtonBar(props: BottomButtonBarProps) {
         <div class="power-up-square">
           {buildIconButton(buttonImages.hint, props.onHint, {
             forceDisabled: props.hintCount < 1,
-            label: "hint",
+            label: l.hint,
           })}
           <UsageBadge count={props.hintCount} active={props.hintCount >= 1} />
         </div>

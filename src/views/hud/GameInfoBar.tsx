@@ -103,7 +103,7 @@ export function GameInfoBar(props: GameInfoBarProps) {
       {props.challenge !== ChallengeType.none && (
         <ChallengeIndicator challenge={props.challenge} countdown={props.challengeCountdown} />
       )}
-      <CountdownBar total={props.timeLimit} remaining={props.timeLeft} />
+      <CountdownBar total={props.timeLimit} remaining={props.timeLeft} label={l.timeRemaining} />
       <div class="info-row">
         <span class="info-level" data-testid="info-level">{`${modeShort}: ${props.level}`}</span>
         <div class="info-score" ref={props.scoreKey} data-testid="info-score">

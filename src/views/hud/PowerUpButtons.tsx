@@ -1,3 +1,4 @@
+import { useAppLocalizations } from "../AppLocalizationsProvider.tsx";
 import { buildIconButton } from "./buildIconButton.tsx";
 import { freezeRingProgress } from "./FreezeRingPainter.ts";
 import { FreezeRing } from "./RingCanvas.tsx";
@@ -17,10 +18,11 @@ interface ReshuffleButtonProps {
 }
 
 export function ReshuffleButton({ onPressed, count, forceDisabled }: ReshuffleButtonProps) {
+  const l = useAppLocalizations();
   return (
     <div class="power-up-cell" data-testid="reshuffle-button">
       <div class="power-up-square">
-        {buildIconButton(buttonImages.reshuffle, onPressed, { forceDisabled, label: "reshuffle" })}
+        {buildIconButton(buttonImages.reshuffle, onPressed, { forceDisabled, label: l.reshuffle })}
         <UsageBadge count={count} active={!forceDisabled} />
       </div>
     </div>
@@ -44,6 +46,7 @@ export function FreezeButton({
   freezeDuration,
   forceDisabled,
 }: FreezeButtonProps) {
+  const l = useAppLocalizations();
   const showRing = isFrozen && freezeRemaining !== undefined;
   const progress = showRing ? freezeRingProgress(freezeRemaining, freezeDuration) : 0;
   return (
@@ -52,7 +55,7 @@ export function FreezeButton({
         {buildIconButton(buttonImages.freeze, onPressed, {
           forceDisabled,
           preserveImageWhenDisabled: isFrozen,
-          label: "freeze",
+          label: l.freeze,
         })}
         {showRing && <FreezeRing progress={progress} className="freeze-ring" />}
         <UsageBadge count={freezeCount} active={true} />

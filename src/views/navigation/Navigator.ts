@@ -72,6 +72,11 @@ export class Navigator {
     return { route: top.route, id: top.id };
   }
 
+  /** Every open screen, the root first and the top last. */
+  get stack(): ReadonlyArray<{ route: Route; id: number }> {
+    return this.entries.map(({ route, id }) => ({ route, id }));
+  }
+
   get depth(): number {
     return this.entries.length;
   }
