@@ -80,6 +80,7 @@ interface Load {
   pictures: number; // home screen, plus tap to the last tile picture
   scripts: string[]; // JavaScript and CSS paths fetched before the home screen showed
   wireBytes: number; // bytes those took on the wire
+  controlled: boolean; // a service worker answered the page's requests
 }
 
 /** Opens the game, waits for its home screen, taps classic and waits until every tile picture shows. */
@@ -97,6 +98,7 @@ async function loadToBoard(page: Page, cdp: CDPSession): Promise<Load> {
   await page.goto(currentUrl, { waitUntil: "commit" });
   await page.getByTestId("mode-selection").waitFor({ timeout: 60_000 });
   const beforeHome = [...fetched]; // what the first screen asked for
+  const controlled = await page.evaluate(() => navigator.serviceWorker?.controller != null);
   await page.getByTestId("classic-card").click();
   await page.waitForFunction(() => window.__marks.pictures !== undefined, undefined, {
     timeout: 60_000,
@@ -112,6 +114,7 @@ async function loadToBoard(page: Page, cdp: CDPSession): Promise<Load> {
     pictures: home + (pictures - tap),
     scripts: [...new Set(beforeHome.map((f) => f.path))],
     wireBytes: beforeHome.reduce((n, f) => n + (sizes.get(f.id) ?? 0), 0),
+    controlled,
   };
 }
 
@@ -291,6 +294,9 @@ export async function run(): Promise<void> {
     line(
       "warm (second load, from the caches): first board with every picture",
       warm.map((l) => l.pictures),
+    );
+    console.log(
+      `warm loads controlled by the service worker: ${warm.filter((l) => l.controlled).length} of ${warm.length}`,
     );
     const first = cold[0];
     if (first) {
