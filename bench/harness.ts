@@ -53,3 +53,17 @@ export function budget(label: string, value: number, limit: number, unit: string
     `${verdict}: ${label} ${value.toFixed(unit === "ms" ? 3 : 1)} ${unit} (budget ${limit} ${unit})`,
   );
 }
+
+/** Prints a pass or fall-short line for a figure that must reach at least `floor`; never fails the run. */
+export function budgetAtLeast(label: string, value: number, floor: number, unit: string): void {
+  const verdict = value >= floor ? "PASS" : "FALLS SHORT";
+  console.log(`${verdict}: ${label} ${value.toFixed(1)} ${unit} (budget at least ${floor} ${unit})`);
+}
+
+/** The p-th percentile (0 to 100) of ascending values, nearest rank. */
+export function percentile(sorted: readonly number[], p: number): number {
+  if (sorted.length === 0) return Number.NaN;
+  return (
+    sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil((p / 100) * sorted.length) - 1))] ?? Number.NaN
+  );
+}

@@ -8,7 +8,7 @@ import { ManualClock } from "../src/platform/node/fakes/ManualClock.ts";
 import { MemoryPreferences } from "../src/platform/node/fakes/MemoryPreferences.ts";
 import { NodeDocumentsFolder } from "../src/platform/node/NodeDocumentsFolder.ts";
 import { createStorageServices } from "../src/services/storageServices.ts";
-import { budget, measure } from "./harness.ts";
+import { budget, formatMs, measure, percentile } from "./harness.ts";
 
 function record(i: number) {
   return {
@@ -52,16 +52,47 @@ export async function run(): Promise<void> {
       scheduler: new ManualClock(),
     });
     let n = 0;
-    const disk = await measure(
-      "session history on disk (write to a temporary file, flush, rename)",
-      {
-        "addRecord, 200+ entries": () => services.sessionHistoryService.addRecord({ ...record(n++) }),
-        saveLastLevel: () => services.lastProgressService.saveLastLevel(n++ % 11, GameMode.classic),
-      },
+    await measure(
+      "progress on disk (write to a temporary file, flush, rename)",
+      { saveLastLevel: () => services.lastProgressService.saveLastLevel(n++ % 11, GameMode.classic) },
       1000,
     );
-    const append = disk.find((f) => f.name.startsWith("addRecord"));
-    if (append) budget("appending a record at a level's end, p99", append.p99Ms, 100, "ms");
+
+    // Each sample starts again from a history of exactly 200 entries (rewritten outside the timing).
+    const history200 = encodeJson(history);
+    const sample = async (work: () => Promise<unknown>, samples = 100): Promise<number[]> => {
+      const times: number[] = [];
+      for (let i = 0; i < samples; i++) {
+        await documents.writeText("session_history.json", history200);
+        const started = performance.now();
+        await work();
+        times.push(performance.now() - started);
+      }
+      return times.sort((a, b) => a - b);
+    };
+    const { sessionHistoryService: sessions } = services;
+    const append = await sample(() => sessions.addRecord({ ...record(n++) }));
+    // A level's end as it comes: counts of two advertisements shown meanwhile, started without waiting,
+    // overlap with the record's append; the file's queue runs them one after another. The read queued last
+    // completes when all of them have.
+    const overlapping = await sample(async () => {
+      sessions.incrementAdPlayCount("banner");
+      const appended = sessions.addRecord({ ...record(n++) });
+      sessions.incrementAdPlayCount("rewarded");
+      await appended;
+      await sessions.readAll();
+    });
+    console.log("\n## session history of 200 entries on disk");
+    for (const [name, times] of [
+      ["addRecord", append],
+      ["addRecord overlapped by two count updates, until all are written", overlapping],
+    ] as const) {
+      console.log(
+        `${name}: median ${formatMs(percentile(times, 50))}, p99 ${formatMs(percentile(times, 99))} (${times.length} samples)`,
+      );
+    }
+    budget("appending a record at a level's end, 200 entries, p99", percentile(append, 99), 100, "ms");
+    budget("the append with two overlapping count updates, p99", percentile(overlapping, 99), 100, "ms");
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }

@@ -15,6 +15,7 @@ import { ensureDevPki } from "./devSetup.ts";
 import { createGameServer } from "./gameServer.ts";
 import { MtlsHttpClient, mtlsConfigOf } from "./MtlsHttpClient.ts";
 import { loadSettings, type ServerSettings } from "./settings.ts";
+import { formatReport, type SimulationReport, simulate } from "./simulate.ts";
 
 export const usage = `Usage: twinora [options]
 
@@ -27,6 +28,19 @@ export const usage = `Usage: twinora [options]
   --game-port N         the game server's port (default 5173)
   --host HOST           the address both servers listen on (default 127.0.0.1)
   -h, --help            this text
+
+       twinora simulate [options]
+
+  Simulated app starts against the backend over mutual TLS (registration, login upload with a generated
+  play history, now and then a feedback), printing throughput and errors.
+
+  --backend-url URL     the backend (default from the settings, https://localhost:8443)
+  --starts N            app starts in all (default 100)
+  --concurrency N       starts at the same time (default 8)
+  --duration S          begin no start after S seconds (default 60)
+  --history N           each start uploads 1 to N history entries; 0 for none (default 200)
+  --feedback SHARE      the share of starts that send a feedback, 0 to 1 (default 0.1)
+  --seed N              seed of the generated histories
 
 Settings come from TWINORA_* environment variables and data/twinora.json; see README.md.`;
 
@@ -179,8 +193,81 @@ export async function runTwinora(
   return running;
 }
 
+function numberOption(
+  value: string | undefined,
+  fallback: number,
+  name: string,
+  check: (n: number) => boolean,
+): number {
+  if (value === undefined) return fallback;
+  const number = Number(value);
+  if (value.trim() === "" || !Number.isFinite(number) || !check(number))
+    throw new Error(`--${name}: not a valid value: ${value}`);
+  return number;
+}
+
+export function parseSimulateLine(argv: string[]) {
+  const { values } = parseArgs({
+    args: argv,
+    options: {
+      "backend-url": { type: "string" },
+      starts: { type: "string" },
+      concurrency: { type: "string" },
+      duration: { type: "string" },
+      history: { type: "string" },
+      feedback: { type: "string" },
+      seed: { type: "string" },
+    },
+    strict: true,
+  });
+  const count = (n: number) => Number.isInteger(n) && n >= 1 && n <= 1_000_000;
+  return {
+    backendUrl: values["backend-url"],
+    starts: numberOption(values.starts, 100, "starts", count),
+    concurrency: numberOption(values.concurrency, 8, "concurrency", (n) => count(n) && n <= 1000),
+    durationMs: numberOption(values.duration, 60, "duration", (n) => n > 0 && n <= 86_400) * 1000,
+    maxHistory: numberOption(
+      values.history,
+      200,
+      "history",
+      (n) => Number.isInteger(n) && n >= 0 && n <= 10_000,
+    ),
+    feedbackShare: numberOption(values.feedback, 0.1, "feedback", (n) => n >= 0 && n <= 1),
+    seed: values.seed === undefined ? undefined : numberOption(values.seed, 0, "seed", Number.isInteger),
+  };
+}
+
+/** `twinora simulate`: runs the load against the configured backend and prints its report. */
+export async function runSimulate(
+  argv: string[],
+  env: NodeJS.ProcessEnv = process.env,
+): Promise<SimulationReport> {
+  const { backendUrl, ...options } = parseSimulateLine(argv);
+  const settings = loadSettings(env, backendUrl ? { backendUrl } : {});
+  const transport = new MtlsHttpClient(mtlsConfigOf(settings));
+  await transport.initialize();
+  if (!transport.isInitialized)
+    throw new Error(`no mutual-TLS client for ${settings.backendUrl}: check the CA, bundle and password`);
+  console.log(
+    `Simulating up to ${options.starts} app starts against ${settings.backendUrl}, ${options.concurrency} at a time`,
+  );
+  const report = await simulate({ transport, ...options });
+  transport.client.destroy();
+  for (const line of formatReport(report)) console.log(line);
+  return report;
+}
+
 /** The command's entry: runs, reports a failure on stderr with exit code 1, and closes on SIGINT/SIGTERM. */
 export async function main(argv: string[]): Promise<void> {
+  if (argv[0] === "simulate") {
+    const report = await runSimulate(argv.slice(1)).catch((error: unknown) => {
+      console.error(`twinora simulate: ${error instanceof Error ? error.message : String(error)}`);
+      process.exit(1);
+    });
+    // Exit code 1 when any request did not get a 200 answer.
+    if (report.requests.some((r) => r.result !== 200)) process.exitCode = 1;
+    return;
+  }
   const running = await runTwinora(argv).catch((error: unknown) => {
     console.error(`twinora: ${error instanceof Error ? error.message : String(error)}`);
     process.exit(1);

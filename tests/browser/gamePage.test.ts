@@ -1,8 +1,9 @@
 import { mkdirSync } from "node:fs";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { GameTile } from "../../src/models/GameTile.ts";
+import type { GameTile } from "../../src/models/GameTile.ts";
 import { GameLogic } from "../../src/rules/GameLogic.ts";
+import { boardShown } from "./boardShown.ts";
 import { launchChromium, serveBuiltApp } from "./browser.ts";
 
 let browser: Browser;
@@ -45,28 +46,6 @@ async function openApp(
 async function startClassic(page: Page) {
   await page.getByTestId("classic-card").click();
   await page.locator(".game-tile").first().waitFor();
-}
-
-/** The board as the page shows it, rebuilt as tiles so the connection search can find a pair. */
-async function boardShown(page: Page): Promise<GameTile[][]> {
-  const cells = await page.locator(".game-tile, .game-tile-blank").evaluateAll((els) =>
-    els.map((el) => ({
-      row: Number(el.getAttribute("data-row")),
-      col: Number(el.getAttribute("data-col")),
-      icon: el.getAttribute("data-icon") ?? "",
-    })),
-  );
-  const rows = Math.max(...cells.map((c) => c.row)) + 1;
-  const cols = Math.max(...cells.map((c) => c.col)) + 1;
-  const board: GameTile[][] = Array.from({ length: rows }, (_, r) =>
-    Array.from({ length: cols }, (_, c) => new GameTile(r, c, -1, "")),
-  );
-  for (const cell of cells) {
-    const tile = board[cell.row][cell.col];
-    if (cell.icon === "") tile.isMatched = true;
-    else tile.iconIndex = Number(cell.icon);
-  }
-  return board;
 }
 
 const tile = (page: Page, t: GameTile) => page.locator(`[data-row="${t.row}"][data-col="${t.col}"]`);

@@ -40,11 +40,27 @@ export async function startRelay(
   return { app, client, url, close: () => app.close() };
 }
 
-/** The game's side, as the browser wires it: relay transport, settings, history, the backend services. */
-export async function gameServices(relayUrl: string, deviceFacts?: DeviceFactsSource) {
-  const dir = await mkdtemp(join(tmpdir(), "twinora-docs-"));
+/** Where one installation of the game keeps its files and preferences, across its starts. */
+export interface Installation {
+  dir: string;
+  prefs: MemoryPreferences;
+}
+
+export async function newInstallation(): Promise<Installation> {
+  return { dir: await mkdtemp(join(tmpdir(), "twinora-docs-")), prefs: new MemoryPreferences() };
+}
+
+/**
+ * The game's side, as the browser wires it: relay transport, settings, history, the backend services.
+ * Given an installation, these are the services of its next start; otherwise of a new installation.
+ */
+export async function gameServices(
+  relayUrl: string,
+  deviceFacts?: DeviceFactsSource,
+  installation?: Installation,
+) {
+  const { dir, prefs } = installation ?? (await newInstallation());
   const documents = new NodeDocumentsFolder(dir);
-  const prefs = new MemoryPreferences();
   const appSettings = new AppSettings({ openPreferences: async () => prefs });
   const sessionHistory = new SessionHistoryService({ documents, appSettings, scheduler: nodeScheduler });
   const transport = new RelayTransport({ baseUrl: relayUrl });
