@@ -1,10 +1,12 @@
 import preact from "@preact/preset-vite";
 import { defineConfig } from "vite";
 import packageJson from "./package.json" with { type: "json" };
+import { gzipCopies } from "./scripts/vite/compressPlugin.ts";
 import { serviceWorker } from "./scripts/vite/serviceWorkerPlugin.ts";
 
 export default defineConfig({
-  plugins: [preact(), serviceWorker("src/platform/web/offline/sw.ts")],
+  // gzipCopies runs last, after the service worker has been written.
+  plugins: [preact(), serviceWorker("src/platform/web/offline/sw.ts"), gzipCopies()],
   // The version name the game reports to the backend.
   define: { __APP_VERSION__: JSON.stringify(packageJson.version) },
   build: {

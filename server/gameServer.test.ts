@@ -5,6 +5,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import tls from "node:tls";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { writeGzipCopies } from "../scripts/vite/compressPlugin.ts";
 import { MtlsConnectionStatus } from "../src/models/MtlsConnectionStatus.ts";
 import { LogCapture } from "../src/platform/node/fakes/LogCapture.ts";
 import {
@@ -202,6 +203,12 @@ describe("the game server's static files", () => {
     await writeFile(join(dist, "index.html"), "<!doctype html><title>Twinora</title>");
     await writeFile(join(dist, "assets", "certs", "client.p12"), "secret");
     await writeFile(join(dist, "assets", "server.key"), "secret");
+    await mkdir(join(dist, "static"));
+    await writeFile(
+      join(dist, "static", "index-Ab12Cd34.js"),
+      `console.log(${JSON.stringify("x".repeat(4000))});`,
+    );
+    await writeGzipCopies(dist);
     relay = await startRelay(pki, backend.url, {}, dist);
   });
   afterAll(async () => {
@@ -213,6 +220,17 @@ describe("the game server's static files", () => {
     const response = await fetch(`${relay.url}/`);
     expect(response.status).toBe(200);
     expect(await response.text()).toContain("<title>Twinora</title>");
+  });
+
+  it("sends the build's gzip copy of a bundle, cached for good, and the page itself revalidated", async () => {
+    const bundle = await fetch(`${relay.url}/static/index-Ab12Cd34.js`, {
+      headers: { "accept-encoding": "gzip" },
+    });
+    expect(bundle.headers.get("content-encoding")).toBe("gzip");
+    expect(bundle.headers.get("cache-control")).toBe("public, max-age=31536000, immutable");
+    expect(await bundle.text()).toContain("x".repeat(4000));
+    const page = await fetch(`${relay.url}/`);
+    expect(page.headers.get("cache-control")).not.toContain("immutable");
   });
 
   it.each([

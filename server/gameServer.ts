@@ -28,6 +28,11 @@ export interface GameServerOptions {
 
 export const relayedPaths = [registerPath, loginLogPath, feedbackPath];
 
+/** Files under static/ are the build's bundles, named with a hash of their content. */
+export function isHashedBundle(filePath: string): boolean {
+  return /[\\/]static[\\/][^\\/]+-[\w-]{8,}\.\w+(\.gz)?$/.test(filePath);
+}
+
 /** Paths the static files never answer: the certificate folder and key material wherever it lies. */
 export function isServable(pathName: string): boolean {
   const path = pathName.toLowerCase();
@@ -103,6 +108,12 @@ export async function createGameServer(options: GameServerOptions): Promise<Fast
       allowedPath: (pathName) => isServable(pathName),
       dotfiles: "deny",
       index: ["index.html"],
+      // The build writes a .gz copy beside each text file; browsers that accept gzip get that copy.
+      preCompressed: true,
+      setHeaders: (response, path) => {
+        // Bundles carry a content hash in their names, so a cached copy never goes stale.
+        if (isHashedBundle(path)) response.header("cache-control", "public, max-age=31536000, immutable");
+      },
     });
   }
   app.setNotFoundHandler((_request, reply) => reply.code(404).type("text/plain").send("not found"));

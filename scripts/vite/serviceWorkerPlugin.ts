@@ -37,7 +37,9 @@ function digest(dir: string, files: readonly string[]): string {
  * sets belongs to the shell; the tile sets are cached one set at a time, as the player chooses them.
  */
 export function precacheManifest(outDir: string): PrecacheManifest {
-  const files = listFiles(outDir).filter((f) => f !== workerFileName && !f.endsWith(".map"));
+  const files = listFiles(outDir).filter(
+    (f) => f !== workerFileName && !f.endsWith(".map") && !f.endsWith(".gz"),
+  );
   const shell = files.filter((f) => !tileSetFolder.test(f));
   const pictures = files.filter((f) => tileSetFolder.test(f));
   return { version: digest(outDir, shell), picturesVersion: digest(outDir, pictures), shell };
