@@ -137,6 +137,9 @@ describe("audio and ads in Chromium", () => {
     await page.clock.install();
     await page.clock.runFor(100); // the 50 ms load latency
     await page.waitForFunction(() => harness.rewarded.rewardedAd !== undefined);
+    await page.evaluate(() => {
+      (window as unknown as { shownAd: unknown }).shownAd = harness.rewarded.rewardedAd;
+    });
 
     await page.click("#refill");
     const overlay = page.getByTestId("house-ad-overlay");
@@ -156,14 +159,18 @@ describe("audio and ads in Chromium", () => {
       counts: harness.sessionHistory.adPlayCounts.rewarded,
       skip: harness.adService.skipNextAppOpenAd,
       appOpenShowing: harness.appOpenAdManager.isShowingAd,
-      reloading: harness.rewarded.isLoadingAd,
+      // Time keeps flowing while the test reads the page, so the next ad may be loading or loaded already.
+      nextAdOnItsWay:
+        harness.rewarded.isLoadingAd ||
+        (harness.rewarded.rewardedAd !== undefined &&
+          harness.rewarded.rewardedAd !== (window as unknown as { shownAd: unknown }).shownAd),
     }));
     expect(after).toEqual({
       outcome: { rewards: 1, unavailable: 0, shown: [true], lifecycle: ["inactive", "resumed"] },
       counts: 1,
       skip: false, // the return from the placement used it up
       appOpenShowing: false,
-      reloading: true,
+      nextAdOnItsWay: true,
     });
 
     await page.clock.runFor(100);
