@@ -1,7 +1,9 @@
 import { render } from "preact";
+import { AppLocalizations } from "./l10n/AppLocalizations.ts";
+import { resolveLocale } from "./l10n/resolveLocale.ts";
 import { Logger } from "./models/Logger.ts";
 import { readAdSettings } from "./platform/web/ads/adSettings.ts";
-import { domPresenter } from "./platform/web/ads/domPresenter.ts";
+import { createDomPresenter } from "./platform/web/ads/domPresenter.ts";
 import { HouseAdsSdk } from "./platform/web/ads/HouseAdsSdk.ts";
 import { BrowserDeviceFacts } from "./platform/web/BrowserDeviceFacts.ts";
 import { OfflineCache } from "./platform/web/offline/OfflineCache.ts";
@@ -23,6 +25,7 @@ import { UserService } from "./services/backend/UserService.ts";
 import { RewardedAdService } from "./services/RewardedAdService.ts";
 import { createStorageServices } from "./services/storageServices.ts";
 import { DuomiraApp } from "./views/App.tsx";
+import { browserPreferredLanguages } from "./views/AppLocalizationsProvider.tsx";
 import type { AppServices } from "./views/AppServices.tsx";
 import { browserHistory, Navigator } from "./views/navigation/Navigator.ts";
 import { keepingChosenPictureSet } from "./views/pictureSetKeeper.ts";
@@ -52,10 +55,15 @@ async function main(): Promise<void> {
     frameClock: webFrameClock,
   });
   const adSettings = readAdSettings(import.meta.env);
+  // The ads' own screens speak the player's language, also before the first screen is shown.
+  const currentCatalogue = () =>
+    AppLocalizations.delegate.load(
+      resolveLocale(storage.languageService.currentLocale, browserPreferredLanguages()),
+    );
   const sdk = new HouseAdsSdk({
     settings: adSettings.house,
     scheduler: webScheduler,
-    presenter: domPresenter,
+    presenter: createDomPresenter(currentCatalogue),
     onFullScreenChange: (covering) => lifecycle.setCovered(covering),
   });
   const adService = new AdService({ openPreferences });

@@ -70,15 +70,20 @@ function SettingsScreen({ settings }: { settings: GameSettings }) {
   );
 }
 
-function FeedbackScreen({ snackBars }: { snackBars: SnackBarMessenger }) {
+function FeedbackScreen({ snackBars, entryId }: { snackBars: SnackBarMessenger; entryId: number }) {
   const navigator = useNavigator();
   const { userService, feedbackService } = useAppServices();
-  const show = (bar: FeedbackSnackBar) =>
-    SnackBarHelper.show(snackBars, {
-      content: bar.message,
-      durationMs: bar.durationMs,
-      backgroundColor: snackBarColors[bar.tone],
-    });
+  const show = (bar: FeedbackSnackBar) => {
+    // A failure belongs to the form; the confirmation of a success is read on the screen the form
+    // closes to, and goes with that screen.
+    const stack = navigator.stack;
+    const below = stack[stack.findIndex((entry) => entry.id === entryId) - 1]?.id;
+    SnackBarHelper.show(
+      snackBars,
+      { content: bar.message, durationMs: bar.durationMs, backgroundColor: snackBarColors[bar.tone] },
+      bar.tone === "success" ? (below ?? entryId) : entryId,
+    );
+  };
   return (
     <LazyFeedbackPage
       userService={userService}
@@ -100,7 +105,7 @@ function screenFor(route: Route, id: number, snackBars: SnackBarMessenger) {
     case "settings":
       return <SettingsScreen settings={route.params as GameSettings} />;
     case "feedback":
-      return <FeedbackScreen snackBars={snackBars} />;
+      return <FeedbackScreen snackBars={snackBars} entryId={id} />;
     case "home":
       return <ModeSelectionPage />;
     default:
@@ -127,6 +132,7 @@ function Screens({ navigator, snackBars }: { navigator: Navigator; snackBars: Sn
     if (covered && covered !== top) focusBelow.current.set(covered.id, document.activeElement);
   }
   useLayoutEffect(() => {
+    snackBars.screenOnTop(top.id);
     const uncovered = previousTop.current !== top.id && focusBelow.current.get(top.id);
     if (uncovered instanceof HTMLElement && uncovered.isConnected) uncovered.focus();
     focusBelow.current.delete(top.id);
@@ -155,7 +161,7 @@ interface DuomiraAppProps {
 
 /**
  * The root view: the title, the theme and the language for every screen (each language change renders
- * every open screen again), the services, the navigator, and the snack bars that outlive their screens.
+ * every open screen again), the services, the navigator, and the snack bar line of the screen on top.
  */
 export function DuomiraApp({ navigator, services, localeSource }: DuomiraAppProps) {
   const [snackBars] = useState(() => new SnackBarMessenger());

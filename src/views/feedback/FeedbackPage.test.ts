@@ -2,7 +2,9 @@
 import { h, render } from "preact";
 import { act } from "preact/test-utils";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { captureLog } from "../../../tests/unit/captureLog.ts";
 import { AppLocalizationsEn } from "../../l10n/AppLocalizationsEn.ts";
+import { Logger } from "../../models/Logger.ts";
 import { AppLocalizationsContext } from "../AppLocalizationsProvider.tsx";
 import {
   FeedbackPage,
@@ -37,6 +39,7 @@ class HeldSender implements FeedbackSender {
 }
 
 describe("FeedbackPage", () => {
+  const log = captureLog();
   let root: HTMLElement;
   let sender: HeldSender;
   let regId: string | undefined;
@@ -124,8 +127,24 @@ describe("FeedbackPage", () => {
     expect(sender.requests).toHaveLength(1);
 
     await sender.respond({ success: true, message: "ok" });
-    expect(snackBars).toEqual([{ message: "ok", tone: "success" }]);
+    expect(snackBars).toEqual([{ message: en.feedbackSubmitSuccess, tone: "success" }]);
     expect(closes).toBe(1);
+  });
+
+  it("confirms in the player's language and keeps the backend's own answer in the log", async () => {
+    Logger.verbose = true;
+    try {
+      await type("feedback-content", "Nice");
+      await submit();
+      await sender.respond({ success: true, message: "Feedback received, thank you" });
+      Logger.flush();
+    } finally {
+      Logger.verbose = false;
+    }
+    expect(snackBars).toEqual([{ message: en.feedbackSubmitSuccess, tone: "success" }]);
+    expect(log.map(([, line]) => line)).toContainEqual(
+      expect.stringContaining("Feedback received, thank you"),
+    );
   });
 
   it.each<[string, Result, FeedbackSnackBar]>([

@@ -1,4 +1,5 @@
 import { useEffect, useId, useRef, useState } from "preact/hooks";
+import { Logger } from "../../models/Logger.ts";
 import { useAppLocalizations } from "../AppLocalizationsProvider.tsx";
 import { TitleBar } from "../settings/TitleBar.tsx";
 import "../settings/settings.css";
@@ -31,7 +32,7 @@ export interface FeedbackSnackBar {
 export interface FeedbackPageProps {
   userService: FeedbackUser;
   feedbackService: FeedbackSender;
-  /** Shows a snack bar that outlives the page (after a success the page closes under it). */
+  /** Shows a snack bar; after a success it shows on the screen the closing page returns to. */
   showSnackBar: (bar: FeedbackSnackBar) => void;
   /** Closes the page: the cancel button, the back button, and a successful submission. */
   onClose: () => void;
@@ -86,7 +87,9 @@ export function FeedbackPage({ userService, feedbackService, showSnackBar, onClo
         });
         if (mounted.current) {
           if (result.success) {
-            showSnackBar({ message: result.message || l.feedbackSubmitSuccess, tone: "success" });
+            // The backend answers in its own words; the player reads the confirmation in their language.
+            Logger.i(`反馈提交成功，服务器回复: ${result.message ?? ""}`, "反馈");
+            showSnackBar({ message: l.feedbackSubmitSuccess, tone: "success" });
             onClose();
           } else {
             showSnackBar({

@@ -86,7 +86,7 @@ function ChallengeIndicator({ challenge, countdown }: { challenge: ChallengeType
           style={{ background: look.darkPill, color: look.dark }}
           data-testid="challenge-countdown"
         >
-          {`${countdown}s`}
+          {l.secondsShort(countdown)}
         </span>
       )}
     </div>
@@ -112,7 +112,7 @@ export function GameInfoBar(props: GameInfoBarProps) {
         </div>
         <div class="info-time" style={{ color: timeColor }} data-testid="info-time">
           <TimerIcon size={28} />
-          <span>{`${props.timeLeft}s`}</span>
+          <span class="info-time-text">{l.secondsShort(props.timeLeft)}</span>
         </div>
       </div>
     </div>
