@@ -6,7 +6,7 @@ import { useAppLocalizations } from "../AppLocalizationsProvider.tsx";
 import { tileAccessibleName } from "../a11y/tileLabel.ts";
 import { AppConfig } from "./AppConfig.ts";
 import { CloudIcon, ErrorIcon, LockIcon } from "./boardIcons.tsx";
-import { tileLook } from "./tileLook.ts";
+import { tileBoxShadow, tileLook } from "./tileLook.ts";
 
 interface GameTileWidgetProps {
   tile: GameTile;
@@ -114,9 +114,8 @@ function renderTile(p: TileViewProps) {
       aria-pressed={p.isSelected}
       style={{
         background: look.background,
-        borderColor: look.borderColor,
-        borderWidth: `${look.borderWidth}px`,
-        boxShadow: look.shadow,
+        "--tile-border": `${look.borderWidth}px`,
+        boxShadow: tileBoxShadow(look),
         transform: p.isFlipping ? "perspective(1000px) rotateY(1.570795rad)" : "none",
         opacity: p.isFlipping ? 0 : 1,
       }}

@@ -18,6 +18,7 @@ import { GameInfoBar } from "../hud/GameInfoBar.tsx";
 import { ArrowBackIcon, WarningIcon } from "../icons.tsx";
 import { availableScreens, homeRoute, settingsRoute } from "../routes.ts";
 import { BannerAdWidget } from "./BannerAdWidget.tsx";
+import { useHudScale } from "./hudScale.ts";
 import "./game.css";
 
 const backgroundImage = "assets/images/shui.png";
@@ -59,6 +60,7 @@ export function GamePage({ mode, entryId }: { mode: GameMode; entryId: number })
   const [, setVersion] = useState(0);
   const [backgroundFailed, setBackgroundFailed] = useState(false);
   const scoreRef = useRef<HTMLDivElement>(null);
+  const columnRef = useRef<HTMLDivElement>(null);
 
   useEffect(() => {
     const unsubscribe = state.subscribe(() => setVersion((n) => n + 1));
@@ -96,6 +98,7 @@ export function GamePage({ mode, entryId }: { mode: GameMode; entryId: number })
 
   const s = state.snapshot();
   const animation = state._animationController;
+  const hudScale = useHudScale(columnRef, s.rows, s.cols);
   return (
     <div class={`game-page${backgroundFailed ? " no-background" : ""}`} data-testid="game-page">
       {!backgroundFailed && (
@@ -133,7 +136,7 @@ export function GamePage({ mode, entryId }: { mode: GameMode; entryId: number })
         </button>
       </header>
       <div class="game-body">
-        <div class="game-column">
+        <div class="game-column" ref={columnRef} style={{ "--hud-scale": String(hudScale) }}>
           <GameInfoBar
             level={s.level}
             score={s.score}
