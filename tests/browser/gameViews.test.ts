@@ -264,3 +264,69 @@ describe("dialogs and messages", () => {
     expect(await calls()).toEqual(["message"]);
   });
 });
+
+describe("texts fitted on a 360-pixel phone, in every language", () => {
+  const languages = ["de", "en", "es", "fr", "ja", "ko", "pt", "zh"];
+  const challenges = [
+    ChallengeType.storm,
+    ChallengeType.fog,
+    ChallengeType.rush,
+    ChallengeType.locked,
+    ChallengeType.randomGravity,
+  ];
+
+  beforeEach(async () => {
+    await page.setViewportSize({ width: 360, height: 740 });
+  });
+
+  const setLanguage = (code: string) =>
+    page.evaluate((c) => (window as unknown as { harness: ViewsHarness }).harness.setLanguage(c), code);
+
+  it.each(languages)("keeps every challenge banner to two whole lines in %s", async (language) => {
+    await setLanguage(language);
+    for (const challenge of challenges) {
+      await show({ info: { challenge, challengeCountdown: 12 }, width: 360 });
+      const label = page.locator(".challenge-label");
+      const fit = await label.evaluate((el) => {
+        const style = getComputedStyle(el);
+        return {
+          lines: Math.round(el.getBoundingClientRect().height / Number.parseFloat(style.lineHeight)),
+          cut: el.scrollHeight > el.clientHeight + 1,
+          fontSize: Number.parseFloat(style.fontSize),
+          text: el.textContent,
+        };
+      });
+      expect(fit.lines, `${challenge}: ${fit.text}`).toBeLessThanOrEqual(2);
+      expect(fit.cut, `${challenge}: ${fit.text}`).toBe(false);
+      expect(fit.fontSize).toBeGreaterThanOrEqual(13 * 0.66);
+    }
+  });
+
+  it.each(languages)("keeps the final victory's emoji on a line with its words in %s", async (language) => {
+    await setLanguage(language);
+    await show({});
+    await open("finalVictory");
+    const title = page.getByTestId("fitted-title");
+    await title.waitFor();
+    const lines = await title.evaluate((el) => {
+      // The characters of the title grouped by the line they are drawn on.
+      const text = el.firstChild as Text;
+      const byLine = new Map<number, string>();
+      const range = document.createRange();
+      for (const { index, segment } of new Intl.Segmenter().segment(text.data)) {
+        range.setStart(text, index);
+        range.setEnd(text, index + segment.length);
+        const rect = range.getBoundingClientRect();
+        if (rect.width === 0) continue;
+        const top = Math.round(rect.top + rect.height / 2);
+        const line = [...byLine.keys()].find((t) => Math.abs(t - top) < rect.height / 2) ?? top;
+        byLine.set(line, (byLine.get(line) ?? "") + segment);
+      }
+      return { lines: [...byLine.values()], overflow: el.scrollWidth > el.clientWidth + 1 };
+    });
+    expect(lines.overflow).toBe(false);
+    expect(lines.lines.length).toBeLessThanOrEqual(2);
+    for (const line of lines.lines) expect(line, JSON.stringify(lines.lines)).toMatch(/\p{L}/u);
+    expect(lines.lines.join("")).toMatch(/🎉/u);
+  });
+});
