@@ -2,6 +2,7 @@ import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { ChallengeType } from "../../src/models/ChallengeType.ts";
 import { launchChromium } from "./browser.ts";
+import { decodePng, edgeContrast } from "./contrast.ts";
 import { serveTestPage } from "./testPage.ts";
 import type { ViewsHarness } from "./views/harness.tsx";
 
@@ -97,6 +98,23 @@ describe("the button row", () => {
     await show({ buttons: { isFrozen: false, isTimerPaused: true } });
     expect(await rings.count()).toBe(0);
     expect(await page.getByLabel("freeze").getAttribute("data-grey")).toBe("true");
+  });
+
+  it("shows the freeze ring's arc at 3:1 or more against what lies right around it on the button", async () => {
+    const sharp = await browser.newPage({ viewport: { width: 400, height: 800 }, deviceScaleFactor: 2 });
+    await sharp.goto(server.url);
+    await sharp.getByText("ready").waitFor();
+    await sharp.evaluate((s) => (window as unknown as { harness: ViewsHarness }).harness.show(s as Shown), {
+      buttons: { isFrozen: true, freezeRemaining: 6, isTimerPaused: true },
+    } as Record<string, unknown>);
+    await sharp.waitForTimeout(150); // past the button's own transitions
+    const box = await sharp.getByTestId("freeze-button").locator(".power-up-square").boundingBox();
+    if (!box) throw new Error("no freeze button");
+    const png = await sharp.screenshot({ clip: box });
+    const arc = edgeContrast(decodePng(png), [0, 188, 212]);
+    expect(arc.fillPixels).toBeGreaterThan(100);
+    expect(arc.p5).toBeGreaterThanOrEqual(3);
+    await sharp.close();
   });
 
   it("shrinks a pressed button and lets it go without acting when the press slides off", async () => {
