@@ -166,6 +166,15 @@ describe("FeedbackPage", () => {
         durationMs: 3000,
       },
     ],
+    [
+      "an error the sender met on the way",
+      { success: false, message: "提交异常: socket hang up", error: "socket hang up" },
+      {
+        message: en.feedbackSubmitException("socket hang up"),
+        tone: "error",
+        durationMs: 3000,
+      },
+    ],
   ])("keeps the form after %s and reports it for 3 s", async (_name, result, bar) => {
     await type("feedback-content", "It froze on level 3");
     await submit();

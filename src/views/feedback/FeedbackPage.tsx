@@ -20,6 +20,7 @@ export interface FeedbackSender {
   submitFeedback(request: { contact: string; content: string; title: string; uid: string }): Promise<{
     success: boolean;
     message?: string;
+    error?: string; // the text of an error the sender met on the way
   }>;
 }
 
@@ -92,8 +93,12 @@ export function FeedbackPage({ userService, feedbackService, showSnackBar, onClo
             showSnackBar({ message: l.feedbackSubmitSuccess, tone: "success" });
             onClose();
           } else {
+            // An error on the way is told in the player's language, not in the sender's own words.
             showSnackBar({
-              message: l.feedbackSubmitFail(result.message ?? ""),
+              message:
+                result.error === undefined
+                  ? l.feedbackSubmitFail(result.message ?? "")
+                  : l.feedbackSubmitException(result.error),
               tone: "error",
               durationMs: failureSnackBarMs,
             });
