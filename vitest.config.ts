@@ -5,7 +5,8 @@ export default defineConfig({
   test: {
     include: ["src/**/*.test.ts", "server/**/*.test.ts", "scripts/**/*.test.ts", "tests/unit/**/*.test.ts"],
     environment: "node",
-    // A private PostgreSQL server for the store suites, stopped when the run ends.
-    globalSetup: ["server/testing/postgresGlobalSetup.ts"],
+    // The compiled server, for the tests that start the `twinora` command; a private PostgreSQL server
+    // for the store suites, stopped when the run ends.
+    globalSetup: ["server/testing/serverBuildGlobalSetup.ts", "server/testing/postgresGlobalSetup.ts"],
   },
 });
