@@ -125,7 +125,8 @@ function browserGlobalsUsed(file: ts.SourceFile, program: ts.Program, checker: t
         ? checker.getShorthandAssignmentValueSymbol(node.parent)
         : checker.getSymbolAtLocation(node);
       const declarations = symbol?.declarations ?? [];
-      if (declarations.some((d) => program.isSourceFileDefaultLibrary(d.getSourceFile()))) used.add(node.text);
+      if (declarations.some((d) => program.isSourceFileDefaultLibrary(d.getSourceFile())))
+        used.add(node.text);
     }
     ts.forEachChild(node, visit);
   };
