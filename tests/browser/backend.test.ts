@@ -1,45 +1,22 @@
-import type { AddressInfo } from "node:net";
-import { resolve } from "node:path";
-import type { FastifyInstance } from "fastify";
 import type { Browser } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { createGameServer } from "../../server/gameServer.ts";
-import type { MtlsHttpClient } from "../../server/MtlsHttpClient.ts";
-import {
-  makeTestPki,
-  type RunningBackend,
-  removeTestPki,
-  startTestBackend,
-  type TestPki,
-  testClient,
-} from "../../server/testing/backendFixture.ts";
+import { type RunningGame, startTestGame, testBackendForAll } from "../../server/testing/backendFixture.ts";
 import { launchChromium } from "./browser.ts";
 import { eventually } from "./eventually.ts";
 
 describe("the start-up task in Chromium, through the game server, into the backend", () => {
-  let pki: TestPki;
-  let backend: RunningBackend;
-  let client: MtlsHttpClient;
-  let game: FastifyInstance;
-  let url: string;
+  const env = testBackendForAll();
+  let game: RunningGame;
   let browser: Browser;
 
   beforeAll(async () => {
-    pki = await makeTestPki();
-    backend = await startTestBackend(pki);
-    client = testClient(pki, backend.url);
-    await client.initialize();
-    game = await createGameServer({ transport: client, distDir: resolve("dist") });
-    await game.listen({ host: "127.0.0.1", port: 0 });
-    url = `http://127.0.0.1:${(game.server.address() as AddressInfo).port}/`;
+    game = await startTestGame(env.pki, env.backend.url);
     browser = await launchChromium();
   });
 
   afterAll(async () => {
     await browser?.close();
     await game?.close();
-    await backend?.close();
-    await removeTestPki(pki);
   });
 
   it('registers the browser with the device identifier "未知" and sends its login record', async () => {
@@ -47,8 +24,8 @@ describe("the start-up task in Chromium, through the game server, into the backe
     const page = await context.newPage();
     const errors: string[] = [];
     page.on("pageerror", (error) => errors.push(error.message));
-    await page.goto(url);
-    const db = backend.store.db;
+    await page.goto(game.url);
+    const db = env.backend.store.db;
     const device = await eventually(
       () =>
         db.prepare("SELECT reg_id, device_id, android_id, platform_id, country_code FROM devices").get() as
