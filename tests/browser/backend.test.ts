@@ -1,8 +1,7 @@
 import type { Browser } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { type RunningGame, startTestGame, testBackendForAll } from "../../server/testing/backendFixture.ts";
 import { launchChromium } from "./browser.ts";
-import { eventually } from "./eventually.ts";
 
 describe("the start-up task in Chromium, through the game server, into the backend", () => {
   const env = testBackendForAll();
@@ -26,24 +25,25 @@ describe("the start-up task in Chromium, through the game server, into the backe
     page.on("pageerror", (error) => errors.push(error.message));
     await page.goto(game.url);
     const db = env.backend.store.db;
-    const device = await eventually(
-      () =>
-        db.prepare("SELECT reg_id, device_id, android_id, platform_id, country_code FROM devices").get() as
-          | Record<string, unknown>
-          | undefined,
-    );
+    const waiting = { timeout: 15_000, interval: 100 };
+    const device = await vi.waitFor(() => {
+      const row = db
+        .prepare("SELECT reg_id, device_id, android_id, platform_id, country_code FROM devices")
+        .get();
+      expect(row).toBeDefined();
+      return row as Record<string, unknown>;
+    }, waiting);
     expect(device).toMatchObject({
       device_id: "未知",
       android_id: "未知",
       platform_id: 0,
       country_code: "FR",
     });
-    const login = await eventually(
-      () =>
-        db.prepare("SELECT uid, device_id, login_device FROM login_records").get() as
-          | Record<string, string>
-          | undefined,
-    );
+    const login = await vi.waitFor(() => {
+      const row = db.prepare("SELECT uid, device_id, login_device FROM login_records").get();
+      expect(row).toBeDefined();
+      return row as Record<string, string>;
+    }, waiting);
     expect(login.uid).toBe(device.reg_id);
     expect(login.device_id).toBe("未知");
     expect(login.login_device).toMatch(/; Twinora\/\d+\.\d+\.\d+; 市场名称: .*; Android ID: 未知; /);
