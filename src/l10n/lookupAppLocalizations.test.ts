@@ -63,8 +63,8 @@ describe("the delegate", () => {
     expect(() => delegate.load("it")).toThrow(/unsupported locale "it"/);
   });
 
-  it("has a catalogue for each supported language, listed in the settings screen's order", () => {
-    expect(AppLocalizations.supportedLocales).toEqual(["en", "zh", "fr", "es", "pt", "ko", "ja", "de"]);
+  it("has a catalogue for each supported language, listed by language code", () => {
+    expect(AppLocalizations.supportedLocales).toEqual(["de", "en", "es", "fr", "ja", "ko", "pt", "zh"]);
     for (const code of AppLocalizations.supportedLocales) expect(lookupAppLocalizations(code)).toBeDefined();
   });
 });

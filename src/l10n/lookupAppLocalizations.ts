@@ -1,4 +1,9 @@
-import { isSupportedLanguage, languageCodeOf, supportedLanguageCodes } from "../models/languages.ts";
+import {
+  isSupportedLanguage,
+  type LanguageCode,
+  languageCodeOf,
+  supportedLanguageCodes,
+} from "../models/languages.ts";
 import type { AppLocalizations } from "./AppLocalizations.ts";
 import { AppLocalizationsDe } from "./AppLocalizationsDe.ts";
 import { AppLocalizationsEn } from "./AppLocalizationsEn.ts";
@@ -9,8 +14,8 @@ import { AppLocalizationsKo } from "./AppLocalizationsKo.ts";
 import { AppLocalizationsPt } from "./AppLocalizationsPt.ts";
 import { AppLocalizationsZh } from "./AppLocalizationsZh.ts";
 
-/** The languages of the catalogue, in the app's order. */
-export const supportedLocales = supportedLanguageCodes;
+/** The languages of the catalogue, as the app's list of supported locales: by language code. */
+export const supportedLocales: readonly LanguageCode[] = [...supportedLanguageCodes].sort();
 
 /** A new catalogue for the locale's language; throws for a language the app does not offer. */
 export function lookupAppLocalizations(locale: string): AppLocalizations {
