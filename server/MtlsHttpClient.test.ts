@@ -16,7 +16,7 @@ import {
 import { responseText } from "../src/services/backend/responseText.ts";
 import { createBackendService } from "./backend/backendService.ts";
 import { SqliteBackendStore } from "./backend/SqliteBackendStore.ts";
-import { defaultTimeoutMs, MtlsHttpClient } from "./MtlsHttpClient.ts";
+import { MtlsHttpClient } from "./MtlsHttpClient.ts";
 import { issueCertificate, pkcs12Bundle } from "./pki/devPki.ts";
 import {
   makeTestPki,
@@ -214,7 +214,6 @@ describe("MtlsHttpClient", () => {
     });
 
     it("waits five seconds by default", { timeout: 15_000 }, async () => {
-      expect(defaultTimeoutMs).toBe(5000);
       const client = testClient(env.pki, `https://localhost:${tlsPort}`);
       await client.initialize();
       const started = performance.now();
