@@ -8,7 +8,8 @@ import { checkLayers } from "../../scripts/checkLayers.ts";
 
 const root = resolve(import.meta.dirname, "..", "..");
 
-describe("layer check", () => {
+// Each check runs the TypeScript compiler over many files: seconds of CPU on a busy machine.
+describe("layer check", { timeout: 60_000 }, () => {
   it("finds no violation in the project", () => {
     expect(checkLayers(root)).toEqual([]);
   });
@@ -38,7 +39,7 @@ describe("layer check", () => {
   });
 });
 
-describe("TypeScript projects", () => {
+describe("TypeScript projects", { timeout: 60_000 }, () => {
   const tsc = join(root, "node_modules", "typescript", "bin", "tsc");
 
   /** Runs `tsc -b` on a project that extends `base` with the one file `source`, placed at `place`. */
