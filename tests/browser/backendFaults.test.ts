@@ -1,5 +1,5 @@
 import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { type RunningGame, startTestGame, testBackendForAll } from "../../server/testing/backendFixture.ts";
 import { captureLog } from "../../src/platform/node/fakes/LogCapture.ts";
 import { GameLogic } from "../../src/rules/GameLogic.ts";
@@ -78,6 +78,21 @@ describe("the game in Chromium while the relay cannot reach the backend", () => 
       await proxy.set({ kind: "pass", port: env.backend.port });
       await page.goto(game.url);
       await page.getByTestId("mode-selection").waitFor();
+      // The first start's login goes out in the background of the home screen: it must have landed
+      // before the history is written, or it would carry the history up before the fault.
+      const regId = await vi.waitFor(
+        async () => {
+          const id: unknown = await page.evaluate(() =>
+            JSON.parse(localStorage.getItem("twinora.reg_id") ?? "null"),
+          );
+          const logins = env.backend.store.db
+            .prepare("SELECT COUNT(*) AS n FROM login_records WHERE uid = ?")
+            .get(id) as { n: number };
+          if (typeof id !== "string" || logins.n === 0) throw new Error("the first login has not landed yet");
+          return id;
+        },
+        { timeout: 10_000, interval: 100 },
+      );
       await historyFile(page, history);
 
       await proxy.set(mode);
@@ -89,7 +104,6 @@ describe("the game in Chromium while the relay cannot reach the backend", () => 
         .poll(() => warnings.some((w) => w.includes("登录日志记录失败")), { timeout: 10_000 })
         .toBe(true);
       expect(await historyFile(page)).toBe(history);
-      const regId = await page.evaluate(() => JSON.parse(localStorage.getItem("twinora.reg_id") ?? "null"));
       const uploaded = () =>
         env.backend.store.db
           .prepare("SELECT play_info FROM login_records WHERE uid = ? AND play_info IS NOT NULL")
