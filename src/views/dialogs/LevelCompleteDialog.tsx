@@ -2,13 +2,14 @@ import { useRef } from "preact/hooks";
 import type { AppLocalizations } from "../../l10n/AppLocalizations.ts";
 import { ChallengeType, challengeMarker } from "../../models/ChallengeType.ts";
 import type { AdventureLevelCompleteContent, LevelCompleteContent } from "../../play/GameDialogManager.ts";
-import { gravityLabelKey, stageLabelKey, tierColor } from "../../play/levelScoring.ts";
+import { gravityLabelKey, stageLabelKey } from "../../play/levelScoring.ts";
 import { useFittedLines } from "../hud/fitText.ts";
 import { StarIcon, StarOutlineIcon } from "../icons.tsx";
 import { StarWidget } from "../StarWidget.tsx";
 import { AlertCard } from "./AlertDialog.tsx";
 import type { DialogStack } from "./DialogStack.ts";
 import { keepEmojiOnLine } from "./lineBreaks.ts";
+import { tierColor } from "./tierColor.ts";
 
 /** A dialog title that keeps its emoji with their words and shrinks rather than run past two lines. */
 function FittedTitle({ text }: { text: string }) {

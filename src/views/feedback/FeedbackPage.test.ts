@@ -2,9 +2,8 @@
 import { h, render } from "preact";
 import { act } from "preact/test-utils";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { captureLog } from "../../../tests/unit/captureLog.ts";
 import { AppLocalizationsEn } from "../../l10n/AppLocalizationsEn.ts";
-import { Logger } from "../../models/Logger.ts";
+import { captureLog } from "../../platform/node/fakes/LogCapture.ts";
 import { AppLocalizationsContext } from "../AppLocalizationsProvider.tsx";
 import {
   FeedbackPage,
@@ -39,7 +38,7 @@ class HeldSender implements FeedbackSender {
 }
 
 describe("FeedbackPage", () => {
-  const log = captureLog();
+  const log = captureLog(true);
   let root: HTMLElement;
   let sender: HeldSender;
   let regId: string | undefined;
@@ -132,19 +131,11 @@ describe("FeedbackPage", () => {
   });
 
   it("confirms in the player's language and keeps the backend's own answer in the log", async () => {
-    Logger.verbose = true;
-    try {
-      await type("feedback-content", "Nice");
-      await submit();
-      await sender.respond({ success: true, message: "Feedback received, thank you" });
-      Logger.flush();
-    } finally {
-      Logger.verbose = false;
-    }
+    await type("feedback-content", "Nice");
+    await submit();
+    await sender.respond({ success: true, message: "Feedback received, thank you" });
     expect(snackBars).toEqual([{ message: en.feedbackSubmitSuccess, tone: "success" }]);
-    expect(log.map(([, line]) => line)).toContainEqual(
-      expect.stringContaining("Feedback received, thank you"),
-    );
+    expect(log.all).toContainEqual(expect.stringContaining("Feedback received, thank you"));
   });
 
   it.each<[string, Result, FeedbackSnackBar]>([
