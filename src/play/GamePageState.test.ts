@@ -10,6 +10,7 @@ import { ManualClock } from "../platform/node/fakes/ManualClock.ts";
 import { MemoryRewardedAds, RecordingAudio } from "../platform/node/fakes/MemoryCollaborators.ts";
 import { MemoryDocumentsFolder } from "../platform/node/fakes/MemoryDocumentsFolder.ts";
 import { MemoryPreferences } from "../platform/node/fakes/MemoryPreferences.ts";
+import { type AppLifecycleObserver, AppLifecycleState } from "../platform/ports/AppLifecycle.ts";
 import { GameLogic } from "../rules/GameLogic.ts";
 import { seededRandom } from "../rules/random.ts";
 import { AppSettings } from "../services/AppSettings.ts";
@@ -23,7 +24,7 @@ import {
   GameDialogManager,
   type LevelCompleteContent,
 } from "./GameDialogManager.ts";
-import { _GamePageState, type PageLifecycleObserver } from "./GamePageState.ts";
+import { _GamePageState } from "./GamePageState.ts";
 
 /** Every dialog the flows open, answered as a scripted player would. */
 class ScriptedPresenter implements DialogPresenter {
@@ -93,14 +94,14 @@ class PageAudioFake extends RecordingAudio {
 }
 
 class ManualLifecycle {
-  observers = new Set<PageLifecycleObserver>();
-  addObserver(o: PageLifecycleObserver) {
+  observers = new Set<AppLifecycleObserver>();
+  addObserver(o: AppLifecycleObserver) {
     this.observers.add(o);
   }
-  removeObserver(o: PageLifecycleObserver) {
+  removeObserver(o: AppLifecycleObserver) {
     this.observers.delete(o);
   }
-  emit(state: string) {
+  emit(state: AppLifecycleState) {
     for (const o of this.observers) o.didChangeAppLifecycleState(state);
   }
 }
@@ -165,8 +166,8 @@ async function openPage(mode: GameMode, files: Record<string, string> = {}) {
     }),
   );
   const view = new FakeBoardView(state._animationController, clock);
-  state._boardKey.attach(() => view.renderBox());
-  state._scoreKey.attach(() => ({ left: 150, top: 40, width: 80, height: 28 }));
+  state.boardKey.attach(() => view.renderBox());
+  state.scoreKey.attach(() => ({ left: 150, top: 40, width: 80, height: 28 }));
   await state.loaded;
   const settle = async (ms = 2500) => clock.advanceAsync(ms, 20);
   return { state, clock, documents, presenter, audio, lifecycle, navigation, settingsReturned, settle };
@@ -175,14 +176,14 @@ async function openPage(mode: GameMode, files: Record<string, string> = {}) {
 type Page = Awaited<ReturnType<typeof openPage>>;
 
 function connectablePair(state: _GamePageState): [GameTile, GameTile] {
-  const pair = GameLogic.findSelectableConnection(state._board);
+  const pair = GameLogic.findSelectableConnection(state.play.board);
   if (!pair) throw new Error("no connectable pair on the board");
   return pair;
 }
 
 /** Taps pairs the board shows until it is empty. */
 async function clearBoard(page: Page) {
-  for (let guard = 0; guard < 200 && page.state._board.flat().some((t) => !t.isMatched); guard++) {
+  for (let guard = 0; guard < 200 && page.state.play.board.flat().some((t) => !t.isMatched); guard++) {
     const [a, b] = connectablePair(page.state);
     page.state.onTileTap(a);
     page.state.onTileTap(b);
@@ -220,7 +221,7 @@ describe("_GamePageState: loading", () => {
   ])("%s with %s opens level %s", async (mode, file, level) => {
     const { state } = await openPage(mode, { "last_progress.json": file });
     expect(state._level).toBe(level);
-    expect(state._board.length).toBe(state.rows);
+    expect(state.play.board.length).toBe(state.rows);
   });
 
   it.each([
@@ -232,7 +233,7 @@ describe("_GamePageState: loading", () => {
     const { state } = await openPage(GameMode.classic, {
       "game_settings.json": `{"iconSet":"set3","soundVolume":1.0,"musicVolume":0.5,"vibrate":true,"difficulty":${difficulty}}`,
     });
-    expect([state.rows, state.cols, state._board.length, state._board[0].length]).toEqual([
+    expect([state.rows, state.cols, state.play.board.length, state.play.board[0].length]).toEqual([
       rows,
       cols,
       rows,
@@ -246,7 +247,7 @@ describe("_GamePageState: loading", () => {
       "last_progress.json": '{"classicLevel":1,"adventureLevel":15,"adventureHighScore":0}',
     });
     expect(page.state.snapshot()).toMatchObject({ level: 15, challenge: ChallengeType.rush, timeLeft: 60 });
-    expect(page.state._actionHandler.scoreMultiplier).toBe(2);
+    expect(page.state.play.scoreMultiplier).toBe(2);
     page.state.onRestart();
     await page.settle(1000);
     expect(page.state.snapshot()).toMatchObject({ level: 1, rows: 6, cols: 6, timeLeft: 100 });
@@ -258,13 +259,13 @@ describe("_GamePageState: a classic level", () => {
     const page = await openPage(GameMode.classic);
     const { state, clock, presenter } = page;
     clock.advance(5000);
-    expect(state._timeLeft).toBe(180); // the clock waits for the first tap
+    expect(state.play.timeLeft).toBe(180); // the clock waits for the first tap
     await clearBoard(page);
     expect(presenter.kinds()).toEqual(["levelComplete"]);
     const content = presenter.shown[0].content as LevelCompleteContent;
     expect(content).toMatchObject({ level: 1, descriptionKey: "levelDescGravityDown" });
     expect(content.total).toBe(content.score + content.timeBonus);
-    expect(content.timeBonus).toBe(state._timeLeft * 5);
+    expect(content.timeBonus).toBe(state.play.timeLeft * 5);
     expect(page.audio.played).toContain("victory");
 
     const [record] = history(page);
@@ -283,7 +284,7 @@ describe("_GamePageState: a classic level", () => {
       timestamp: "2026-12-19T20:41:07.123",
       mode: "classic",
       level: 1,
-      durationSeconds: 180 - state._timeLeft,
+      durationSeconds: 180 - state.play.timeLeft,
       usedItems: { reshuffleUsed: 0, freezeUsed: 0, hintUsed: 0 },
       completed: true,
       score: content.score,
@@ -337,7 +338,7 @@ describe("_GamePageState: a classic level", () => {
     state.onTileTap(connectablePair(state)[0]);
     await page.clock.advanceAsync(3000, 250);
     expect(state.snapshot()).toMatchObject({ isFrozen: false, freezeCount: 5 });
-    expect(state._timeLeft).toBeLessThan(180);
+    expect(state.play.timeLeft).toBeLessThan(180);
   });
 
   it("records an abandoned session on restart", async () => {
@@ -361,7 +362,7 @@ describe("_GamePageState: a restart while the last match is still running", () =
     // Clear all but the last pair, then start the last match and restart before its effects end.
     for (
       let guard = 0;
-      guard < 200 && page.state._board.flat().filter((t) => !t.isMatched).length > 2;
+      guard < 200 && page.state.play.board.flat().filter((t) => !t.isMatched).length > 2;
       guard++
     ) {
       const [a, b] = connectablePair(page.state);
@@ -373,14 +374,14 @@ describe("_GamePageState: a restart while the last match is still running", () =
     page.state.onTileTap(a);
     page.state.onTileTap(b);
     await page.settle(100);
-    const oldBoard = page.state._board;
+    const oldBoard = page.state.play.board;
     page.state.onRestart();
     await page.settle(3000);
-    const newBoard = page.state._board;
+    const newBoard = page.state.play.board;
     expect(newBoard).not.toBe(oldBoard);
     expect(page.presenter.kinds()).not.toContain("levelComplete");
     expect(page.state.snapshot()).toMatchObject({ score: 0 });
-    expect(page.state._isProcessing).toBe(false);
+    expect(page.state.play.isProcessing).toBe(false);
     expect(newBoard.flat().every((t) => !t.isMatched)).toBe(true);
   });
 });
@@ -392,7 +393,7 @@ describe("_GamePageState: time-up", () => {
     });
     const [a] = connectablePair(page.state);
     page.state.onTileTap(a);
-    const limit = page.state._timeLeft;
+    const limit = page.state.play.timeLeft;
     await page.clock.advanceAsync((limit + 2) * 1000, 500);
     expect(page.presenter.kinds()).toEqual(["simple"]);
     expect(page.presenter.shown[0].content).toMatchObject({
@@ -467,7 +468,7 @@ describe("_GamePageState: challenges", () => {
   ])("level %s sets up its %s board", async (level, challenge, marked) => {
     const { state } = await openPage(GameMode.adventure, at(level));
     expect(state.snapshot().challenge).toBe(challenge);
-    expect(state._board.flat().some(marked)).toBe(true);
+    expect(state.play.board.flat().some(marked)).toBe(true);
     expect(state._challengeManager).toBeUndefined();
   });
 
@@ -482,7 +483,7 @@ describe("_GamePageState: challenges", () => {
     expect(state.snapshot().challengeCountdown).toBe(12);
     await page.clock.advanceAsync(12_000, 250);
     expect(audio.played.filter((s) => s === "refresh")).toHaveLength(1);
-    state._isProcessing = true;
+    state.play.isProcessing = true;
     await page.clock.advanceAsync(15_000, 250);
     expect(audio.played.filter((s) => s === "refresh")).toHaveLength(1);
   });
@@ -507,11 +508,11 @@ describe("_GamePageState: settings, lifecycle and leaving", () => {
     const [a] = connectablePair(page.state);
     page.state.onTileTap(a);
     await page.settle(3000);
-    const board = page.state._board;
+    const board = page.state.play.board;
     page.settingsReturned.value = page.state._settings.copyWith(change);
-    await page.state._openSettings();
+    await page.state.openSettings();
     await page.settle(100);
-    expect(page.state._board === board).toBe(!restarts);
+    expect(page.state.play.board === board).toBe(!restarts);
     expect(page.state._level).toBe(restarts ? 1 : 4);
     expect(page.documents.text("game_settings.json")).toContain(JSON.stringify(change).slice(1, -1));
     expect(page.audio.volumes).toContain(`music ${page.state._settings.musicVolume}`);
@@ -519,22 +520,22 @@ describe("_GamePageState: settings, lifecycle and leaving", () => {
 
   it("keeps everything when the settings screen returns nothing", async () => {
     const page = await openPage(GameMode.classic);
-    const board = page.state._board;
+    const board = page.state.play.board;
     const stored = page.documents.text("game_settings.json");
-    await page.state._openSettings();
-    expect(page.state._board).toBe(board);
+    await page.state.openSettings();
+    expect(page.state.play.board).toBe(board);
     expect(page.documents.text("game_settings.json")).toBe(stored);
     expect(page.audio.volumes).toEqual(["sound 1", "music 0.5", "music 0.5 restart"]);
   });
 
   it.each([
-    [GameMode.classic, "paused", '"classicLevel":6'],
-    [GameMode.adventure, "inactive", '"adventureHighestLevel":6'],
+    [GameMode.classic, AppLifecycleState.paused, '"classicLevel":6'],
+    [GameMode.adventure, AppLifecycleState.inactive, '"adventureHighestLevel":6'],
   ])("%s saves on %s", async (mode, lifecycleState, written) => {
     const page = await openPage(mode, {
       "last_progress.json": '{"classicLevel":6,"adventureLevel":6,"adventureHighScore":0}',
     });
-    page.lifecycle.emit("resumed");
+    page.lifecycle.emit(AppLifecycleState.resumed);
     page.lifecycle.emit(lifecycleState);
     await page.settle(100);
     const files = `${page.documents.text("last_progress.json")}${page.documents.text("progress_config.json")}`;
@@ -559,9 +560,9 @@ describe("_GamePageState: settings, lifecycle and leaving", () => {
     page.state.onTileTap(a);
     await page.settle(2000);
     page.state.dispose();
-    const left = page.state._timeLeft;
+    const left = page.state.play.timeLeft;
     await page.settle(3000);
-    expect(page.state._timeLeft).toBe(left);
+    expect(page.state.play.timeLeft).toBe(left);
     expect(page.lifecycle.observers.size).toBe(0);
   });
 });
