@@ -566,3 +566,137 @@ describe("_GamePageState: settings, lifecycle and leaving", () => {
     expect(page.lifecycle.observers.size).toBe(0);
   });
 });
+
+describe("_GamePageState: nothing of an old board or match acts on the next", () => {
+  const at = (level: number) => ({
+    "last_progress.json": `{"classicLevel":1,"adventureLevel":${level},"adventureHighScore":0}`,
+  });
+  const unmatched = (page: Page) =>
+    page.state
+      .snapshot()
+      .board.flat()
+      .filter((t) => !t.isMatched);
+
+  it("1: a restart while a failed pair waits for its release leaves the new board playable", async () => {
+    const page = await openPage(GameMode.classic);
+    const { state } = page;
+    const tiles = unmatched(page);
+    const other = tiles.find((t) => t.iconIndex !== tiles[0].iconIndex) as GameTile;
+    state.onTileTap(tiles[0]);
+    state.onTileTap(other);
+    await page.clock.advanceAsync(100, 20);
+    state.onRestart();
+    await page.settle(1000);
+    const [a, b] = connectablePair(state);
+    state.onTileTap(a);
+    state.onTileTap(b);
+    expect([a.isMatched, b.isMatched]).toEqual([true, true]);
+    state.onHint();
+    expect(state.snapshot().hintCount).toBe(4);
+  });
+
+  it("2: a freeze of the last board neither shortens nor ends the freeze of the next", async () => {
+    const page = await openPage(GameMode.classic);
+    const { state } = page;
+    state.onTileTap(connectablePair(state)[0]);
+    await page.clock.advanceAsync(1000, 20);
+    state.onFreeze();
+    await page.clock.advanceAsync(4000, 20);
+    state.onRestart();
+    await page.settle(1000);
+    state.onTileTap(connectablePair(state)[0]);
+    await page.clock.advanceAsync(1000, 20);
+    state.onFreeze();
+    const held = state.snapshot().timeLeft;
+    await page.clock.advanceAsync(9500, 20);
+    expect(state.snapshot()).toMatchObject({ timeLeft: held, isFrozen: true, isTimerPaused: true });
+    await page.clock.advanceAsync(2000, 20);
+    expect(state.snapshot()).toMatchObject({ isFrozen: false, isTimerPaused: false });
+    expect(state.snapshot().timeLeft).toBeLessThan(held);
+  });
+
+  it("3: a restart during a match shows none of the old pair's effects on the new board", async () => {
+    const page = await openPage(GameMode.classic);
+    const { state } = page;
+    const [a, b] = connectablePair(state);
+    state.onTileTap(a);
+    state.onTileTap(b);
+    await page.clock.advanceAsync(600, 20); // the pair is vanishing now
+    expect(state._animationController.eliminationAnimations).toHaveLength(2);
+    state.onRestart();
+    await page.clock.advanceAsync(300, 20); // the new board is in place
+    expect(state.snapshot().board.flat().includes(a)).toBe(false);
+    expect(state._animationController.eliminationAnimations).toEqual([]);
+    await page.settle(3000);
+    expect(state.snapshot()).toMatchObject({ score: 0, isFlipping: false });
+    state.onReshuffle();
+    await page.settle(1000);
+    expect(state.snapshot().reshuffleCount).toBe(4);
+  });
+
+  it("4: the level ends only after the last match's points and second are counted", async () => {
+    const page = await openPage(GameMode.classic);
+    const { state, presenter } = page;
+    for (let guard = 0; guard < 200 && unmatched(page).length > 4; guard++) {
+      const [a, b] = connectablePair(state);
+      state.onTileTap(a);
+      state.onTileTap(b);
+      await page.settle();
+    }
+    const first = connectablePair(state);
+    state.onTileTap(first[0]);
+    state.onTileTap(first[1]);
+    await page.clock.advanceAsync(900, 20); // the first pair's effect ends before the last match counts
+    const last = connectablePair(state);
+    state.onTileTap(last[0]);
+    state.onTileTap(last[1]);
+    await page.settle(3000);
+    expect(presenter.kinds()).toEqual(["levelComplete"]);
+    const content = presenter.shown[0].content as LevelCompleteContent;
+    const { score, timeLeft } = state.snapshot();
+    expect(content).toMatchObject({ score, timeBonus: timeLeft * 5 });
+    expect(history(page)[0]).toMatchObject({ score, completed: true });
+  });
+
+  it("5: a locked board whose only connecting pair is locked reshuffles by itself, for free", async () => {
+    const page = await openPage(GameMode.adventure, at(20));
+    const { state } = page;
+    const board = state.snapshot().board;
+    // Four pictures left: an open pair to play, and far from it a connecting pair behind locks.
+    for (const tile of board.flat())
+      Object.assign(tile, { isMatched: true, isLocked: false, isFogged: false });
+    const leave = (row: number, col: number, iconIndex: number, isLocked: boolean) =>
+      Object.assign(board[row][col], { isMatched: false, iconIndex, isLocked });
+    leave(9, 6, 1, false);
+    leave(9, 7, 1, false);
+    leave(9, 0, 2, true);
+    leave(9, 1, 2, true);
+    state.onTileTap(board[9][6]);
+    state.onTileTap(board[9][7]);
+    await page.settle(3000);
+    expect(page.audio.played).toContain("refresh");
+    expect(GameLogic.findSelectableConnection(state.snapshot().board)).not.toBeNull();
+    expect(state.snapshot().reshuffleCount).toBe(5);
+  });
+});
+
+describe("_GamePageState: a seeded adventure run", () => {
+  async function playRun(levels: number) {
+    const page = await openPage(GameMode.adventure);
+    for (let level = 1; level <= levels; level++) {
+      await clearBoard(page);
+      page.presenter.press(); // next level
+      await page.settle(500);
+    }
+    return { records: history(page), level: page.state.snapshot().level };
+  }
+
+  it("played twice gives identical records, storm and gravity draws included", async () => {
+    const first = await playRun(7);
+    expect(first.level).toBe(8);
+    expect(first.records.map((r) => [r.level, r.completed])).toEqual(
+      Array.from({ length: 7 }, (_, i) => [i + 1, true]),
+    );
+    expect(await playRun(7)).toEqual(first);
+  });
+});
