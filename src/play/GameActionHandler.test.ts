@@ -598,3 +598,41 @@ describe("power-ups", () => {
     expect(page.events).toEqual([]);
   });
 });
+
+describe("the board's lifetime", () => {
+  it("a new board cancels every step of the old one: match, release, hint, message and freeze", async () => {
+    const page = new PlayRig({ board: boardFrom(["AABC", "DDCB"]), timeLimit: 60 });
+    page.match([0, 0], [0, 1]);
+    page.tap(0, 2);
+    await page.wait(1000);
+    page.freeze();
+    page.match([1, 0], [1, 1]); // a second match, its 500 ms step still to come
+    page.tap(0, 2);
+    page.tap(1, 3); // a failed pair, released in 500 ms
+    page.hint();
+    expect(page.clock.pendingTimers).toBeGreaterThan(1);
+    page.startBoard(boardFrom(["EE"]));
+    const before = page.redraws;
+    expect(page.clock.pendingTimers).toBe(0);
+    await page.wait(20_000);
+    expect(page.redraws).toBe(before);
+    expect(page.state).toMatchObject({ score: 0, isProcessing: false, isFrozen: false, pendingMatches: 0 });
+    expect(page.animation.eliminationAnimations).toEqual([]);
+    page.match([0, 0], [0, 1]);
+    await page.wait(2000);
+    expect(page.levelCompletes).toBe(1);
+  });
+
+  it("dispose ends the board's steps and refuses every later operation", async () => {
+    const page = new PlayRig({ board: boardFrom(["AABB"]) });
+    page.match([0, 0], [0, 1]);
+    page.handler.dispose(page.state);
+    await page.wait(3000);
+    page.match([0, 2], [0, 3]);
+    page.hint();
+    await page.wait(3000);
+    expect(page.state.score).toBe(0);
+    expect(page.levelCompletes).toBe(0);
+    expect(page.tile(0, 2).isMatched).toBe(false);
+  });
+});

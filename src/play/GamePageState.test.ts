@@ -432,6 +432,7 @@ describe("_GamePageState: adventure", () => {
     page.presenter.press();
     await page.settle(200);
     expect(page.state._level).toBe(15);
+    expect(page.state._levelConfig).toBe(content.preview); // the previewed level is the one played
     expect(JSON.parse(page.documents.text("last_progress.json") ?? "{}").adventureLevel).toBe(15);
     expect(page.documents.text("progress_config.json")).toContain('"adventureHighestLevel":15');
 
