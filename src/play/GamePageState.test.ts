@@ -490,10 +490,16 @@ describe("_GamePageState: challenges", () => {
   });
 
   it("plays the random gravity level by the manager's current rule", async () => {
-    const { state } = await openPage(GameMode.adventure, at(25));
-    expect(state._challengeManager).toBeDefined();
-    (state._challengeManager as NonNullable<typeof state._challengeManager>).currentGravityType = 9;
-    expect(state.effectiveLevel).toBe(9);
+    const { state, clock } = await openPage(GameMode.adventure, at(25));
+    const manager = state._challengeManager as NonNullable<typeof state._challengeManager>;
+    expect(manager).toBeDefined();
+    state.onTileTap(connectablePair(state)[0]); // starts the clocks with the level's own rule
+    expect(state.play.gravityLevel).toBe(state._levelConfig?.gravityType);
+    for (let s = 0; s < 200 && state.play.gravityLevel === state._levelConfig?.gravityType; s += 15)
+      await clock.advanceAsync(15_000, 1000);
+    expect(state.play.gravityLevel).not.toBe(state._levelConfig?.gravityType);
+    expect(state.play.gravityLevel).toBe(manager.currentGravityType);
+    expect(state.effectiveLevel).toBe(manager.currentGravityType);
   });
 });
 

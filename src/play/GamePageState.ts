@@ -483,8 +483,10 @@ export class _GamePageState implements AppLifecycleObserver {
   }
 
   _startChallengeTimer(): void {
-    if (this._challengeManager && this._levelConfig)
+    if (this._challengeManager && this._levelConfig) {
       this._challengeManager.start(this._levelConfig.gravityType);
+      this.play.gravityLevel = this.effectiveLevel;
+    }
   }
 
   _stopChallengeTimer(): void {
