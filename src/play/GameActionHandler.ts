@@ -239,7 +239,7 @@ export class GameActionHandler {
         starCount: stars,
         first,
         second,
-        onStarsAdded: () => {},
+        onStarsAdded: this.onStateChanged,
         // After both vanishing effects.
         completion: lifetime.guard(() => {
           LevelGravityService.applyGravity(level, board, rows, cols, r1, c1, r2, c2);
