@@ -259,7 +259,10 @@ export class GameActionHandler {
       return;
     }
     if (state.pendingMatches > 0) return; // the later match checks the board once it is counted
-    // Locked and fogged tiles cannot be tapped, so pairs among them do not keep the board playable.
+    // Locked and fogged tiles cannot be tapped, so pairs among them do not keep the board playable;
+    // fog that hides every move is lifted first, as for a hint.
+    if (state.challengeType === ChallengeType.fog)
+      ChallengeBoard.checkAndFixFogDeadlock(state.board, this.random);
     if (!GameLogic.hasSelectableConnection(state.board)) void this.performAutoReshuffle(state);
   }
 
