@@ -15,7 +15,6 @@ import {
 } from "../src/platform/ports/HttpTransport.ts";
 import { responseText } from "../src/services/backend/responseText.ts";
 import { createBackendService } from "./backend/backendService.ts";
-import { SqliteBackendStore } from "./backend/SqliteBackendStore.ts";
 import { defaultTimeoutMs, MtlsHttpClient } from "./MtlsHttpClient.ts";
 import { issueCertificate, pkcs12Bundle } from "./pki/devPki.ts";
 import {
@@ -25,6 +24,7 @@ import {
   startTestBackend,
   type TestPki,
   testClient,
+  testSqliteStore,
 } from "./testing/backendFixture.ts";
 
 const registration = JSON.stringify({
@@ -136,7 +136,7 @@ describe("MtlsHttpClient", () => {
     const clientPair = issueCertificate(ours, { commonName: "relay", purpose: "client" });
     const bundlePath = join(pki.dir, "with-foreign-ca.p12");
     await writeFile(bundlePath, pkcs12Bundle(clientPair, pki.bundlePassword, [stranger.caPem]));
-    const store = new SqliteBackendStore(":memory:");
+    const store = testSqliteStore(pki);
     const impostor = createBackendService({
       tls: { key: stranger.serverKey, cert: stranger.serverCert, ca: pki.caPem },
       store,
@@ -152,7 +152,7 @@ describe("MtlsHttpClient", () => {
       );
     } finally {
       await impostor.close();
-      store.close();
+      await store.close();
       await removeTestPki(stranger);
     }
   });

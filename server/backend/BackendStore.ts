@@ -52,7 +52,35 @@ export interface BackendStore {
   close(): Promise<void>;
 }
 
-/** A request whose values the store cannot hold; the service answers it with a 400. */
+/** A request whose values a store cannot or will not hold; the service answers it with a 4xx status. */
 export class StoreInputError extends Error {
-  readonly statusCode = 400;
+  constructor(
+    message: string,
+    readonly statusCode = 400,
+  ) {
+    super(message);
+  }
+}
+
+// A NUL character, or half of a surrogate pair: the one has no place in PostgreSQL's text, the other no
+// UTF-8 form, so neither store can hold it.
+const unpairedSurrogate = /\p{Cs}/u;
+
+export function isStorableText(text: string): boolean {
+  return !text.includes("\u0000") && !unpairedSurrogate.test(text);
+}
+
+/**
+ * Throws for the first text member of `record` that no store can hold, named as the request body names
+ * it, so that both stores refuse the same requests with the same message.
+ */
+export function refuseUnstorableText(record: object): void {
+  for (const [key, value] of Object.entries(record)) {
+    if (typeof value === "string" && !isStorableText(value)) {
+      const member = key.replace(/[A-Z]/g, (letter) => `_${letter.toLowerCase()}`);
+      throw new StoreInputError(
+        `${member} holds a NUL character or an unpaired surrogate, which cannot be stored`,
+      );
+    }
+  }
 }
