@@ -15,6 +15,8 @@ export type WriteAnswer = { value: boolean | StoredLogin | number | null } | { e
 /** Opens the file with the settings both the writer and the schema set-up use. */
 export function openSqlite(path: string): Database.Database {
   const db = new Database(path);
+  // For a new file only: a login upload writes about 170 KB, and larger pages take fewer writes.
+  db.pragma("page_size = 16384");
   db.pragma("journal_mode = WAL");
   // Every commit is flushed to disk before the writer answers for it.
   db.pragma("synchronous = FULL");
