@@ -70,10 +70,10 @@ function checkEntryValue(value: unknown, depth: number): void {
     for (const member of value) checkEntryValue(member, depth + 1);
     return;
   }
-  for (const [key, member] of Object.entries(value)) {
+  for (const key in value) {
     const refusal = prototypeKeyRefusal(key, "play_info");
     if (refusal) throw refusal;
-    checkEntryValue(member, depth + 1);
+    checkEntryValue((value as Record<string, unknown>)[key], depth + 1);
   }
 }
 
