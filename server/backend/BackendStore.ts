@@ -30,7 +30,7 @@ export interface FeedbackRecord {
 
 export interface StoredLogin {
   loginId: number;
-  /** Entries parsed from "play_info" into rows; 0 when it was absent or not a JSON array. */
+  /** Entries of "play_info", those held already for the uid included; 0 when it was absent or not a JSON array. */
   playEntries: number;
   playInfoParsed: boolean;
 }
@@ -44,7 +44,10 @@ export interface BackendStore {
   readonly kind: string;
   /** True for a device seen now for the first time, false for a known "reg_id". */
   registerDevice(registration: DeviceRegistration): Promise<boolean>;
-  /** The login record with its raw "play_info" and one row per entry of it, all or nothing. */
+  /**
+   * The login record with its raw "play_info" and one row per entry of it that the uid has not uploaded
+   * before, all or nothing. A history over the limits of playHistory.ts is refused whole.
+   */
   recordLogin(record: LoginRecord): Promise<StoredLogin>;
   recordFeedback(feedback: FeedbackRecord): Promise<number>;
   /** Resolves when the database answers. */

@@ -3,7 +3,7 @@ import { Logger } from "../../src/models/Logger.ts";
 import { loginLogPath, registerPath } from "../../src/services/backend/ApiService.ts";
 import { feedbackPath } from "../../src/services/backend/FeedbackService.ts";
 import type { BackendStore } from "./BackendStore.ts";
-import { refusePrototypeKeys } from "./playHistory.ts";
+import { refusePrototypeKeys } from "./jsonKeys.ts";
 
 export interface BackendTls {
   key: string | Buffer;

@@ -1,6 +1,7 @@
 /** The play history of a login upload, parsed from its "play_info" text into one row per entry. */
 import { hash } from "node:crypto";
 import { isStorableText, StoreInputError } from "./BackendStore.ts";
+import { prototypeKeyRefusal } from "./jsonKeys.ts";
 
 /** The game sends at most 200 entries; a history of more than this is refused whole. */
 export const maxPlayEntries = 1000;
@@ -11,9 +12,6 @@ export const maxPlayInfoBytes = 512 * 1024;
  * "usedItems", "challenge", "ad_play_counts"), and one level of room for a member the game may add.
  */
 export const maxPlayInfoDepth = 4;
-
-/** Keys that mean something to JavaScript objects; a body or entry holding one is refused. */
-const prototypeKeys = new Set(["__proto__", "constructor", "prototype"]);
 
 export interface PlayHistoryRow {
   position: number;
@@ -31,34 +29,6 @@ export interface PlayHistoryRow {
 /** The key by which the backend recognises an entry it already holds for a `uid`: SHA-256 of its JSON. */
 export function entryDigest(entry: string): Buffer {
   return hash("sha256", entry, "buffer");
-}
-
-/** The refusal for a prototype key, or undefined; `where` names the text that holds it. */
-export function prototypeKeyRefusal(key: string, where: string): StoreInputError | undefined {
-  return prototypeKeys.has(key)
-    ? new StoreInputError(`${where} holds the key "${key}", which is not accepted`)
-    : undefined;
-}
-
-/**
- * Looks through a parsed JSON value without recursion (it may be nested far deeper than the stack allows)
- * and throws for the first prototype key in it.
- */
-export function refusePrototypeKeys(value: unknown, where: string): void {
-  const pending: unknown[] = [value];
-  while (pending.length > 0) {
-    const next = pending.pop();
-    if (typeof next !== "object" || next === null) continue;
-    if (Array.isArray(next)) {
-      for (const member of next) pending.push(member);
-      continue;
-    }
-    for (const [key, member] of Object.entries(next)) {
-      const refusal = prototypeKeyRefusal(key, where);
-      if (refusal) throw refusal;
-      pending.push(member);
-    }
-  }
 }
 
 /** Throws unless `value`, found at nesting level `depth`, stays within the depth limit and holds no prototype key. */
