@@ -37,6 +37,8 @@ export class SqliteBackendStore implements BackendStore {
   private nextId = 1;
   private stopped: Error | undefined;
   private readonly exited: Promise<void>;
+  /** Resolves once the writer thread has opened the file; writes sent before then wait in its port. */
+  readonly ready: Promise<void>;
 
   /** Opens (creating when missing) and migrates the file, then starts its writer. */
   constructor(path: string) {
@@ -53,10 +55,21 @@ export class SqliteBackendStore implements BackendStore {
       setup.close();
     }
     this.db = new Database(path, { readonly: true });
+    // The writer holds the process open only while it starts and while writes wait for it.
     this.writer = new Worker(new URL("./sqlite/writerThread.mjs", import.meta.url), { workerData: { path } });
-    this.writer.unref();
+    let started: () => void = () => undefined;
+    let failed: (error: Error) => void = () => undefined;
+    this.ready = new Promise<void>((resolve, reject) => {
+      started = resolve;
+      failed = reject;
+    });
+    this.ready.catch(() => undefined); // a failed start is also reported to every write
     this.writer.on("message", (message: WriterAnswerMessage[] | "ready") => {
-      if (message === "ready") return;
+      if (message === "ready") {
+        started();
+        if (this.waiting.size === 0) this.writer.unref();
+        return;
+      }
       for (const { id, answer } of message) {
         const waiting = this.waiting.get(id);
         this.waiting.delete(id);
@@ -67,10 +80,12 @@ export class SqliteBackendStore implements BackendStore {
     });
     this.writer.on("error", (error) => {
       Logger.e("SQLite writer failed", "后端", { error });
+      failed(error);
       this.stop(error);
     });
     this.exited = new Promise((resolve) =>
       this.writer.once("exit", () => {
+        failed(new Error("the SQLite writer stopped before it opened the file"));
         this.stop(new Error("the SQLite store is closed"));
         resolve();
       }),

@@ -105,6 +105,14 @@ describe("the game in Chromium while the relay cannot reach the backend", () => 
       await proxy.set({ kind: "pass", port: backend.port });
       await page.goto(url);
       await page.getByTestId("mode-selection").waitFor();
+      // the first start has uploaded its (empty) history and cleared it before the test writes one
+      await expect
+        .poll(
+          () =>
+            page.evaluate(() => localStorage.getItem("twinora.session_history_clear_pending") ?? "absent"),
+          { timeout: 10_000 },
+        )
+        .toBe("false");
       await historyFile(page, history);
 
       await proxy.set(mode);

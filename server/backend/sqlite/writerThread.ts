@@ -3,7 +3,7 @@
  * once it is done they are all taken at once and share the next commit.
  */
 import { parentPort, workerData } from "node:worker_threads";
-import { SqliteWriter, type WriteRequest } from "./SqliteWriter.ts";
+import { SqliteWriter, type WriteAnswer, type WriteRequest } from "./SqliteWriter.ts";
 
 export interface WriterMessage {
   id: number;
@@ -12,7 +12,7 @@ export interface WriterMessage {
 
 export interface WriterAnswerMessage {
   id: number;
-  answer: ReturnType<SqliteWriter["runBatch"]>[number];
+  answer: WriteAnswer;
 }
 
 const port = parentPort;
@@ -43,4 +43,5 @@ port.on("message", (message: WriterMessage | "close") => {
     setImmediate(flush);
   }
 });
+// the store waits for this before it counts as open
 port.postMessage("ready");
