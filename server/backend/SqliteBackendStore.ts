@@ -35,6 +35,7 @@ export class SqliteBackendStore implements BackendStore {
   private readonly writer: Worker;
   private readonly waiting = new Map<number, Waiting>();
   private nextId = 1;
+  private flushed = 0;
   private stopped: Error | undefined;
   private readonly exited: Promise<void>;
   /** Resolves once the writer thread has opened the file; writes sent before then wait in its port. */
@@ -70,6 +71,7 @@ export class SqliteBackendStore implements BackendStore {
         if (this.waiting.size === 0) this.writer.unref();
         return;
       }
+      this.flushed++;
       for (const { id, answer } of message) {
         const waiting = this.waiting.get(id);
         this.waiting.delete(id);
@@ -90,6 +92,11 @@ export class SqliteBackendStore implements BackendStore {
         resolve();
       }),
     );
+  }
+
+  /** How many commits the writer has answered so far; writes that arrive together share one. */
+  get commits(): number {
+    return this.flushed;
   }
 
   /** Answers true for a device seen now for the first time, false for a known "reg_id". */
