@@ -13,8 +13,7 @@ import {
 } from "./BackendStore.ts";
 import { playHistoryRows } from "./playHistory.ts";
 import { migrateSqlite, sqliteMigrations } from "./sqlite/migrations.ts";
-import type { WriteRequest } from "./sqlite/SqliteWriter.ts";
-import { openSqlite } from "./sqlite/SqliteWriter.ts";
+import { openSqlite, type WriteRequest } from "./sqlite/SqliteWriter.ts";
 import type { WriterAnswerMessage, WriterMessage } from "./sqlite/writerThread.ts";
 
 interface Waiting {
@@ -43,6 +42,7 @@ export class SqliteBackendStore implements BackendStore {
 
   /** Opens (creating when missing) and migrates the file, then starts its writer. */
   constructor(path: string) {
+    if (path === ":memory:") throw new Error("the SQLite store needs a file, which its writer thread shares");
     mkdirSync(dirname(path), { recursive: true, mode: 0o700 });
     // A new database file is owner-only; SQLite gives its -wal and -shm files the same mode.
     closeSync(openSync(path, "a", 0o600));
