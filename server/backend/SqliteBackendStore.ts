@@ -16,6 +16,12 @@ import { migrateSqlite, sqliteMigrations } from "./sqlite/migrations.ts";
 import { openSqlite, type WriteRequest } from "./sqlite/SqliteWriter.ts";
 import type { WriterAnswerMessage, WriterMessage } from "./sqlite/writerThread.ts";
 
+/** The writer thread's module: the compiled JavaScript beside this file, or the TypeScript source's entry. */
+function writerThreadUrl(): URL {
+  const compiled = import.meta.url.endsWith(".js");
+  return new URL(compiled ? "./sqlite/writerThread.js" : "./sqlite/writerThread.mjs", import.meta.url);
+}
+
 interface Waiting {
   resolve(value: unknown): void;
   reject(error: Error): void;
@@ -57,7 +63,7 @@ export class SqliteBackendStore implements BackendStore {
     }
     this.db = new Database(path, { readonly: true });
     // The writer holds the process open only while it starts and while writes wait for it.
-    this.writer = new Worker(new URL("./sqlite/writerThread.mjs", import.meta.url), { workerData: { path } });
+    this.writer = new Worker(writerThreadUrl(), { workerData: { path } });
     let started: () => void = () => undefined;
     let failed: (error: Error) => void = () => undefined;
     this.ready = new Promise<void>((resolve, reject) => {

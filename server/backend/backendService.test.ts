@@ -418,7 +418,7 @@ describe.each(storeKindsUnderTest())("the backend service over %s", (kind) => {
         expect.stringMatching(message),
       ]);
       expect(await counts()).toEqual(before);
-      expect(log).toEqual([]);
+      expect(log.all).toEqual([]);
     });
 
     it("accepts 1,000 history entries, one of them four levels deep", async () => {

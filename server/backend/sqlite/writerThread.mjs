@@ -1,4 +1,5 @@
-// Entry of the SQLite writer's worker thread: the writer is TypeScript, run through tsx like the rest.
+// The writer thread's entry where the server runs as TypeScript (tests, benches): registers the loader
+// in the thread, then runs the TypeScript module. The compiled server starts writerThread.js instead.
 import { register } from "tsx/esm/api";
 
 register();
