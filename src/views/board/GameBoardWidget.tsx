@@ -1,4 +1,5 @@
-import { useEffect, useLayoutEffect, useMemo, useRef, useState } from "preact/hooks";
+import { Component } from "preact";
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from "preact/hooks";
 import type { Board, GameTile } from "../../models/GameTile.ts";
 import type { FrameClock } from "../../platform/ports/Scheduler.ts";
 import type { EliminationAnimationData } from "../../play/GameAnimationController.ts";
@@ -96,6 +97,10 @@ export function GameBoardWidget(props: GameBoardWidgetProps) {
   };
   const particles = useSharedCanvasLayer(loop, particleBox, "elimination-particles");
   const hinted = new Set((props.hintTiles ?? []).map((t) => `${t.row},${t.col}`));
+  // One tap handler for the board's life, so a new handler from the page redraws no cell.
+  const latestTap = useRef(props.onTileTap);
+  latestTap.current = props.onTileTap;
+  const onTileTap = useCallback((tile: GameTile) => latestTap.current(tile), []);
 
   const cells = [];
   if (grid && side > 0) {
@@ -103,27 +108,25 @@ export function GameBoardWidget(props: GameBoardWidgetProps) {
       const row = Math.floor(k / cols);
       const col = k % cols;
       const tile: GameTile | undefined = board[row]?.[col];
-      const style = {
-        left: `${col * (side + cellGap)}px`,
-        top: `${row * (side + cellGap)}px`,
-        width: `${side}px`,
-        height: `${side}px`,
-      };
       if (!tile) {
-        cells.push(<div key={k} class="board-cell" style={style} />);
+        cells.push(<div key={k} class="board-cell" style={cellStyle(row, col, side)} />);
         continue;
       }
-      const isHinted = hinted.has(`${tile.row},${tile.col}`);
       cells.push(
-        <HintedTileWrapper key={k} isHinted={isHinted} style={style}>
-          <GameTileWidget
-            tile={tile}
-            isHinted={isHinted}
-            isFlipping={props.isFlipping}
-            onTap={() => props.onTileTap(tile)}
-            pictureUrl={pictureUrl}
-          />
-        </HintedTileWrapper>,
+        <BoardCell
+          key={k}
+          tile={tile}
+          side={side}
+          iconIndex={tile.iconIndex}
+          imagePath={tile.imagePath}
+          isSelected={tile.isSelected}
+          isMatched={tile.isMatched}
+          isFogged={tile.isFogged}
+          isLocked={tile.isLocked}
+          isHinted={hinted.has(`${tile.row},${tile.col}`)}
+          onTileTap={onTileTap}
+          pictureUrl={pictureUrl}
+        />,
       );
     }
   }
@@ -160,7 +163,7 @@ export function GameBoardWidget(props: GameBoardWidgetProps) {
             }}
           >
             <FrameLoopContext.Provider value={loop}>
-              <div class="game-board-grid">{cells}</div>
+              <div class={props.isFlipping ? "game-board-grid is-flipping" : "game-board-grid"}>{cells}</div>
               {connectionPath && connectionStart && connectionEnd && (
                 <ConnectionLineLayer
                   connectionPath={connectionPath}
@@ -193,4 +196,59 @@ export function GameBoardWidget(props: GameBoardWidgetProps) {
       )}
     </div>
   );
+}
+
+function cellStyle(row: number, col: number, side: number) {
+  return {
+    left: `${col * (side + cellGap)}px`,
+    top: `${row * (side + cellGap)}px`,
+    width: `${side}px`,
+    height: `${side}px`,
+  };
+}
+
+/**
+ * The tile's fields as well as the tile: the cell objects stay the same while their fields change, so
+ * the fields are what tells a cell whose look changed from the ones the board passes over.
+ */
+interface BoardCellProps {
+  tile: GameTile;
+  side: number;
+  iconIndex: number;
+  imagePath: string;
+  isSelected: boolean;
+  isMatched: boolean;
+  isFogged: boolean;
+  isLocked: boolean;
+  isHinted: boolean;
+  onTileTap: (tile: GameTile) => void;
+  pictureUrl: (imagePath: string) => string;
+}
+
+/**
+ * One cell of the grid, drawn again only when its own look changes: a board redraw after a match passes
+ * over every other cell. The board's exchange turns the tiles by a class on the grid, not through them.
+ */
+class BoardCell extends Component<BoardCellProps> {
+  private readonly onTap = () => this.props.onTileTap(this.props.tile);
+
+  override shouldComponentUpdate(next: BoardCellProps): boolean {
+    const now = this.props as unknown as Record<string, unknown>;
+    return Object.entries(next).some(([key, value]) => now[key] !== value);
+  }
+
+  override render() {
+    const p = this.props;
+    return (
+      <HintedTileWrapper isHinted={p.isHinted} style={cellStyle(p.tile.row, p.tile.col, p.side)}>
+        <GameTileWidget
+          tile={p.tile}
+          isHinted={p.isHinted}
+          isFlipping={false}
+          onTap={this.onTap}
+          pictureUrl={p.pictureUrl}
+        />
+      </HintedTileWrapper>
+    );
+  }
 }

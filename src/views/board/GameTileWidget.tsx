@@ -105,7 +105,7 @@ function renderTile(p: TileViewProps) {
   return (
     <button
       type="button"
-      class="game-tile"
+      class={p.isFlipping ? "game-tile is-flipping" : "game-tile"}
       data-row={p.row}
       data-col={p.col}
       data-state={states.join(" ") || "normal"}
@@ -117,8 +117,6 @@ function renderTile(p: TileViewProps) {
         borderColor: look.borderColor,
         borderWidth: `${look.borderWidth}px`,
         boxShadow: look.shadow,
-        transform: p.isFlipping ? "perspective(1000px) rotateY(1.570795rad)" : "none",
-        opacity: p.isFlipping ? 0 : 1,
       }}
       onClick={() => p.onTap.current()}
     >

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { h, render } from "preact";
+import { h, options, render, type VNode } from "preact";
 import { act } from "preact/test-utils";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { RecordingContext2D } from "../../../tests/support/RecordingContext2D.ts";
@@ -10,6 +10,7 @@ import { Logger } from "../../models/Logger.ts";
 import { ManualClock } from "../../platform/node/fakes/ManualClock.ts";
 import { AppLocalizationsContext } from "../AppLocalizationsProvider.tsx";
 import { GameBoardWidget, type GameBoardWidgetProps } from "./GameBoardWidget.tsx";
+import { GameTileWidget } from "./GameTileWidget.tsx";
 import { StarCollectOverlay, type StarFlightEntry } from "./StarCollectOverlay.tsx";
 
 let root: HTMLElement;
@@ -189,13 +190,9 @@ describe("StarCollectOverlay", () => {
 });
 
 describe("GameBoardWidget", () => {
+  const texts = new AppLocalizationsEn();
   const show = (p: GameBoardWidgetProps) =>
-    act(() =>
-      render(
-        h(AppLocalizationsContext.Provider, { value: new AppLocalizationsEn() }, h(GameBoardWidget, p)),
-        root,
-      ),
-    );
+    act(() => render(h(AppLocalizationsContext.Provider, { value: texts }, h(GameBoardWidget, p)), root));
   const cells = () => [...root.querySelectorAll<HTMLElement>(".board-cell")];
 
   it("lays an 8 × 6 board out at 6 : 8 in a 360 × 640 space, cells square with 2-unit gaps", () => {
@@ -236,6 +233,50 @@ describe("GameBoardWidget", () => {
     show(props({ board: b, hintTiles: undefined }));
     expect([hinted.style.transform, hinted.style.boxShadow]).toEqual(["", ""]);
     expect(clock.pendingFrames).toBe(0);
+  });
+
+  /** Counts the renders of tile views while `run` runs, through the hook Preact calls before each one. */
+  function tileRenders(run: () => void): number {
+    const hooks = options as unknown as { __r?: (vnode: VNode) => void };
+    const previous = hooks.__r;
+    let count = 0;
+    hooks.__r = (vnode) => {
+      if (vnode.type === GameTileWidget) count++;
+      previous?.(vnode);
+    };
+    try {
+      run();
+    } finally {
+      hooks.__r = previous;
+    }
+    return count;
+  }
+
+  it("draws again only the tiles whose look changed, whatever handler the page passes", () => {
+    const b = board(8, 6);
+    const taps: string[] = [];
+    const page = (over: Partial<GameBoardWidgetProps> = {}) =>
+      // A new tap handler on every redraw, as a page writes it inline.
+      props({ board: b, onTileTap: (t) => taps.push(`${t.row},${t.col}`), ...over });
+    expect(tileRenders(() => show(page()))).toBe(48);
+    expect(tileRenders(() => show(page()))).toBe(0);
+    b[2][3].isSelected = true;
+    b[4][4].isMatched = true;
+    expect(tileRenders(() => show(page()))).toBe(2);
+    expect(root.querySelector('button[data-row="2"][data-col="3"]')?.getAttribute("data-state")).toBe(
+      "selected",
+    );
+    expect(tileRenders(() => show(page({ hintTiles: [b[0][0]] })))).toBe(1);
+    // The tiles turn away through the grid's class: none of them is drawn again.
+    expect(tileRenders(() => show(page({ isFlipping: true })))).toBe(1); // the hint went
+    expect(root.querySelector(".game-board-grid")?.classList.contains("is-flipping")).toBe(true);
+    expect(tileRenders(() => show(page({ isFlipping: false })))).toBe(0);
+    expect(root.querySelector(".game-board-grid")?.classList.contains("is-flipping")).toBe(false);
+    // Taps reach the handler of the latest redraw.
+    const latest: string[] = [];
+    show(page({ onTileTap: (t) => latest.push(`${t.row},${t.col}`) }));
+    act(() => root.querySelector<HTMLElement>('button[data-row="1"][data-col="5"]')?.click());
+    expect([taps, latest]).toEqual([[], ["1,5"]]);
   });
 
   it("hands the tapped tile to onTileTap, fogged and locked ones too", () => {
