@@ -230,7 +230,12 @@ async function theGame(browser: Browser, checkouts: Checkout[]): Promise<void> {
 }
 
 async function playRound(browser: Browser, url: string, into: GameFigures): Promise<void> {
-  const context = await browser.newContext({ viewport: { width: 360, height: 740 }, deviceScaleFactor: 3 });
+  // A phone's screen and a touch screen: taps leave no mouse pointer over the board to hit-test.
+  const context = await browser.newContext({
+    viewport: { width: 360, height: 740 },
+    deviceScaleFactor: 3,
+    hasTouch: true,
+  });
   const page = await context.newPage();
   try {
     await page.goto(url);
@@ -258,7 +263,7 @@ async function playRound(browser: Browser, url: string, into: GameFigures): Prom
     await page.waitForTimeout(300);
 
     // The pairs, found before they are played: level 1 moves no picture, so the board changes only by
-    // the matched pairs. Taps go to the tiles' centres as real input, which is what Event Timing sees.
+    // the matched pairs. Taps go to the tiles' centres as real touch input, which Event Timing sees.
     const board = await boardShown(page);
     const centres = await tileCentres(page);
     const windows: Array<{ kind: "match" | "reshuffle"; firstTap: number; matchTap?: number }> = [];
@@ -278,7 +283,7 @@ async function playRound(browser: Browser, url: string, into: GameFigures): Prom
     const button = await page.getByTestId("reshuffle-button").locator("button").boundingBox();
     for (let shuffle = 0; button && shuffle < reshufflesPerRound; shuffle++) {
       const tapsBefore = await tapCount(page);
-      await page.mouse.click(button.x + button.width / 2, button.y + button.height / 2);
+      await page.touchscreen.tap(button.x + button.width / 2, button.y + button.height / 2);
       await page.waitForTimeout(reshuffleWindowMs + 300);
       windows.push({ kind: "reshuffle", firstTap: tapsBefore });
     }
@@ -326,7 +331,7 @@ async function tileCentres(page: Page): Promise<Map<string, { x: number; y: numb
 async function tapAt(page: Page, centres: Map<string, { x: number; y: number }>, row: number, col: number) {
   const at = centres.get(`${row},${col}`);
   if (!at) throw new Error(`no tile at ${row},${col}`);
-  await page.mouse.click(at.x, at.y);
+  await page.touchscreen.tap(at.x, at.y);
 }
 
 async function tapCount(page: Page): Promise<number> {

@@ -7,17 +7,21 @@ import type { Point2D } from "../../rules/ConnectionPathHelper.ts";
 import { assetUrl } from "../assetUrl.ts";
 import { type Box, boardBox, boardInset, cellGap, cellSize, gridBox } from "./boardGeometry.ts";
 import { ConnectionLineLayer, type LineProgress } from "./ConnectionLineLayer.tsx";
+import { effectPixelRatio } from "./canvas2d.ts";
 import {
   EliminationAnimation,
   type EliminationTileLook,
   particleReach,
   particleReachDown,
 } from "./EliminationAnimation.tsx";
+import { whenIdle } from "./effectSprites.ts";
 import { FrameLoopContext } from "./FrameLoopContext.ts";
 import { FrameLoop } from "./frameLoop.ts";
 import { GameTileWidget } from "./GameTileWidget.tsx";
 import { HintedTileWrapper } from "./HintedTileWrapper.tsx";
+import { ParticlePainter } from "./ParticlePainter.ts";
 import { SharedCanvasContext, useSharedCanvasLayer } from "./SharedCanvas.tsx";
+import { _StarCollectPainter } from "./StarCollectPainter.ts";
 import { tileLightingImage } from "./tileLighting.ts";
 import { hintTintFilterId } from "./tileLook.ts";
 import "./board.css";
@@ -59,6 +63,16 @@ export function GameBoardWidget(props: GameBoardWidgetProps) {
   const [spaceSize, setSpaceSize] = useState<{ width: number; height: number }>();
   const loop = useMemo(() => new FrameLoop(props.frameClock), [props.frameClock]);
   useEffect(() => () => loop.dispose(), [loop]);
+  // The glows of the match effects are blurred while the board waits for its first tap, not in the
+  // frames of the first matches.
+  useEffect(
+    () =>
+      whenIdle(() => {
+        ParticlePainter.prepareSprites(effectPixelRatio());
+        _StarCollectPainter.prepareSprites(effectPixelRatio());
+      }),
+    [],
+  );
 
   useLayoutEffect(() => {
     const element = space.current;

@@ -1,6 +1,6 @@
 import type { Point2D } from "../../rules/ConnectionPathHelper.ts";
 import { type Canvas2D, deviceScale, fillBlurred, withOpacity } from "./canvas2d.ts";
-import { type BlurredSprites, drawSprite, effectSprites } from "./effectSprites.ts";
+import { type BlurredSprites, drawSprite, effectSprites, spriteSizesBetween } from "./effectSprites.ts";
 
 /** A uniform draw in [0, 1). */
 export type UnitRandom = () => number;
@@ -113,5 +113,12 @@ export const ParticlePainter = {
 
   shouldRepaint(): boolean {
     return true;
+  },
+
+  /** Paints ahead every halo sprite the bursts can ask for on a canvas of `pixelRatio`. */
+  prepareSprites(pixelRatio: number, sprites: BlurredSprites = effectSprites): void {
+    for (const color of particleColors)
+      for (const radius of spriteSizesBetween(1.5 * 3 * 0.5, 1.5 * 8))
+        sprites.disc(color, radius, haloSigma, pixelRatio);
   },
 };

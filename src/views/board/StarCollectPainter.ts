@@ -1,7 +1,13 @@
 import type { Point2D } from "../../rules/ConnectionPathHelper.ts";
 import { type Canvas2D, deviceScale, fillBlurred, withOpacity } from "./canvas2d.ts";
 import { easeOutCubic } from "./easing.ts";
-import { type BlurredSprites, drawSprite, effectSprites, traceStar } from "./effectSprites.ts";
+import {
+  type BlurredSprites,
+  drawSprite,
+  effectSprites,
+  spriteSizesBetween,
+  traceStar,
+} from "./effectSprites.ts";
 import type { UnitRandom } from "./ParticlePainter.ts";
 
 export interface _StarData {
@@ -171,6 +177,14 @@ export const _StarCollectPainter = {
           }),
         );
     }
+  },
+
+  /** Paints ahead every glow sprite the flights can ask for on a canvas of `pixelRatio`. */
+  prepareSprites(pixelRatio: number, sprites: BlurredSprites = effectSprites): void {
+    // Stars of 12 to 20 units, scaled from 0.5 up to 1.5 on their way.
+    for (const color of starColors)
+      for (const size of spriteSizesBetween(12 * 0.5, 20 * 1.5)) sprites.star(color, size, 4, pixelRatio);
+    sprites.disc("#FFFFFF", 15, 8, pixelRatio);
   },
 
   /** Repaint exactly when the progress moved. */

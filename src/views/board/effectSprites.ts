@@ -19,9 +19,25 @@ function pageCanvas(): SpriteCanvas | undefined {
   return document.createElement("canvas") as unknown as SpriteCanvas;
 }
 
-/** The sizes sprites are painted at: close enough that scaling one to the exact size shows no change. */
-const discStep = 0.5;
-const starStep = 1;
+/**
+ * Sprites are painted at sizes a factor of `sizeStep` apart and scaled to the exact size when drawn, so
+ * a handful per colour serve every size; the blur, soft as it is, shows no difference over such a step.
+ */
+const sizeStep = 1.25;
+
+/** The size a sprite for `size` is painted at. */
+export function spriteSize(size: number): number {
+  if (!(size > 0)) return 1;
+  return sizeStep ** Math.round(Math.log(size) / Math.log(sizeStep));
+}
+
+/** Every size sprites are painted at for figures from `min` to `max`. */
+export function spriteSizesBetween(min: number, max: number): number[] {
+  const sizes: number[] = [];
+  for (let size = spriteSize(min); size <= spriteSize(max) * 1.0001; size *= sizeStep)
+    sizes.push(spriteSize(size));
+  return sizes;
+}
 
 /**
  * The soft glows of the match effects (particle halos, star glows, the arrival flash), blurred once per
@@ -35,7 +51,7 @@ export class BlurredSprites {
 
   /** A disc of `radius` units filled with `color`, blurred with `sigma` units. */
   disc(color: string, radius: number, sigma: number, pixelRatio: number): Sprite | undefined {
-    const size = Math.max(discStep, Math.round(radius / discStep) * discStep);
+    const size = spriteSize(radius);
     return this.sprite(
       `disc ${color} ${size} ${sigma} ${pixelRatio}`,
       color,
@@ -52,7 +68,7 @@ export class BlurredSprites {
 
   /** A five-pointed star `size` units across, first point up, filled with `color`, blurred with `sigma`. */
   star(color: string, size: number, sigma: number, pixelRatio: number): Sprite | undefined {
-    const across = Math.max(starStep, Math.round(size / starStep) * starStep);
+    const across = spriteSize(size);
     return this.sprite(
       `star ${color} ${across} ${sigma} ${pixelRatio}`,
       color,
@@ -92,6 +108,19 @@ export class BlurredSprites {
 
 /** The page's sprites, shared by every effect. */
 export const effectSprites = new BlurredSprites();
+
+/**
+ * Runs `work` when the page is idle (or soon, where there is no idle callback): sprites are painted
+ * ahead there rather than in the frames of the first effects. Returns a function that cancels it.
+ */
+export function whenIdle(work: () => void): () => void {
+  if (typeof requestIdleCallback === "function") {
+    const handle = requestIdleCallback(work, { timeout: 2000 });
+    return () => cancelIdleCallback(handle);
+  }
+  const handle = setTimeout(work, 300);
+  return () => clearTimeout(handle);
+}
 
 /**
  * Draws `sprite` centred at (x, y), scaled from the size it was painted at to `size`, turned by
