@@ -102,13 +102,9 @@ export function GameBoardWidget(props: GameBoardWidgetProps) {
   const grid = inner && gridBox(inner.width, inner.height, rows, cols);
   const side = grid?.side ?? 0;
   const lighting = useMemo(() => (side > 0 ? tileLightingImage(side) : undefined), [side]);
-  // Every vanishing tile's particles on one canvas over the grid, reaching past its edges.
-  const particleBox = {
-    left: -particleReach,
-    top: -particleReach,
-    width: (grid?.width ?? 0) + 2 * particleReach,
-    height: (grid?.height ?? 0) + particleReach + particleReachDown,
-  };
+  // Every vanishing tile's particles on one canvas, just large enough for the bursts in flight: a frame
+  // hands the whole canvas to the compositor, so its size is what each frame of the effect costs.
+  const particleBox = burstArea(props.eliminationAnimations);
   const particles = useSharedCanvasLayer(loop, particleBox, "elimination-particles");
   const hinted = new Set((props.hintTiles ?? []).map((t) => `${t.row},${t.col}`));
   // One tap handler for the board's life, so a new handler from the page redraws no cell.
@@ -210,6 +206,22 @@ export function GameBoardWidget(props: GameBoardWidgetProps) {
       )}
     </div>
   );
+}
+
+/** The area the particles of these vanishing tiles can reach, halos and blur included. */
+export function burstArea(entries: readonly Pick<EliminationEntry, "position" | "size">[]): Box {
+  if (entries.length === 0) return { left: 0, top: 0, width: 0, height: 0 };
+  let left = Number.POSITIVE_INFINITY;
+  let top = Number.POSITIVE_INFINITY;
+  let right = Number.NEGATIVE_INFINITY;
+  let bottom = Number.NEGATIVE_INFINITY;
+  for (const { position, size } of entries) {
+    left = Math.min(left, position.x - particleReach);
+    top = Math.min(top, position.y - particleReach);
+    right = Math.max(right, position.x + size + particleReach);
+    bottom = Math.max(bottom, position.y + size + particleReachDown);
+  }
+  return { left, top, width: right - left, height: bottom - top };
 }
 
 function cellStyle(row: number, col: number, side: number) {

@@ -9,9 +9,14 @@ import { GameTile } from "../../models/GameTile.ts";
 import { Logger } from "../../models/Logger.ts";
 import { ManualClock } from "../../platform/node/fakes/ManualClock.ts";
 import { AppLocalizationsContext } from "../AppLocalizationsProvider.tsx";
-import { GameBoardWidget, type GameBoardWidgetProps } from "./GameBoardWidget.tsx";
+import type { Box } from "./boardGeometry.ts";
+import type { Canvas2D } from "./canvas2d.ts";
+import { BlurredSprites } from "./effectSprites.ts";
+import { burstArea, GameBoardWidget, type GameBoardWidgetProps } from "./GameBoardWidget.tsx";
 import { GameTileWidget } from "./GameTileWidget.tsx";
-import { StarCollectOverlay, type StarFlightEntry } from "./StarCollectOverlay.tsx";
+import { _generateParticles, ParticlePainter } from "./ParticlePainter.ts";
+import { flightArea, StarCollectOverlay, type StarFlightEntry } from "./StarCollectOverlay.tsx";
+import { _generateStars, _StarCollectPainter } from "./StarCollectPainter.ts";
 
 let root: HTMLElement;
 let clock: ManualClock;
@@ -131,6 +136,93 @@ describe("a vanishing tile on the board", () => {
     expect(root.querySelector(".tile-picture-fallback")?.textContent).toBe("5");
     Logger.flush();
     expect(log.map(([, line]) => line).join("\n")).toContain("[动画] 图片加载失败: assets/icons/set1/x.png");
+  });
+});
+
+describe("the areas the effect canvases cover", () => {
+  const sprites = new BlurredSprites(() => {
+    const context = new RecordingContext2D();
+    return { width: 0, height: 0, getContext: () => context as unknown as Canvas2D };
+  });
+  /** Whether everything drawn lies inside `box`: path points, circles with their radius, images. */
+  function drawnInside(
+    canvas: RecordingContext2D,
+    box: { left: number; top: number; width: number; height: number },
+  ) {
+    const inside = (x: number, y: number) =>
+      x >= box.left && x <= box.left + box.width && y >= box.top && y <= box.top + box.height;
+    const outside: unknown[] = [];
+    for (const call of canvas.calls) {
+      const [x, y, r] = call.args as number[];
+      if (call.name === "moveTo" || call.name === "lineTo") {
+        if (!inside(...RecordingContext2D.toDevice(call.state, x, y))) outside.push(call);
+      } else if (call.name === "arc") {
+        const [cx, cy] = RecordingContext2D.toDevice(call.state, x, y);
+        if (!inside(cx - r, cy - r) || !inside(cx + r, cy + r)) outside.push(call);
+      }
+    }
+    for (const image of canvas.images()) {
+      const [x, y, w, h] = image.box;
+      // A sprite's figure and its blur lie within the circle its square image holds, turned or not.
+      const half = Math.max(w, h) / 2;
+      if (!inside(x + w / 2 - half, y + h / 2 - half) || !inside(x + w / 2 + half, y + h / 2 + half))
+        outside.push(image);
+    }
+    return outside;
+  }
+
+  it.each([
+    [{ x: 0, y: 0 }, 40],
+    [{ x: 300, y: 420 }, 31],
+  ])("holds every particle of a tile at %j of size %d", (position, size) => {
+    for (let burst = 0; burst < 20; burst++) {
+      const canvas = new RecordingContext2D();
+      const particles = _generateParticles(position, size, Math.random);
+      for (let p = 0; p < 1; p += 1 / 60)
+        ParticlePainter.paint(canvas as unknown as Canvas2D, particles, p, sprites);
+      expect(drawnInside(canvas, burstArea([{ position, size }]))).toEqual([]);
+    }
+  });
+
+  it.each([
+    [
+      { x: 20, y: 700 },
+      { x: 180, y: 30 },
+    ],
+    [
+      { x: 340, y: 120 },
+      { x: 180, y: 30 },
+    ],
+    [
+      { x: 180, y: 60 },
+      { x: 180, y: 30 },
+    ],
+  ])("holds every star of a flight from %j to %j", (start, end) => {
+    for (let flight = 0; flight < 20; flight++) {
+      const canvas = new RecordingContext2D();
+      const stars = _generateStars(8, start, end, Math.random);
+      for (let p = 0; p <= 1; p += 1 / 60)
+        _StarCollectPainter.paint(canvas as unknown as Canvas2D, stars, start, end, p, undefined, sprites);
+      expect(drawnInside(canvas, flightArea([{ start, end }]))).toEqual([]);
+    }
+  });
+
+  it("covers two flights or two tiles at once, and nothing without them", () => {
+    const contains = (outer: Box, inner: Box) =>
+      inner.left >= outer.left &&
+      inner.top >= outer.top &&
+      inner.left + inner.width <= outer.left + outer.width &&
+      inner.top + inner.height <= outer.top + outer.height;
+    const a = { start: { x: 20, y: 700 }, end: { x: 180, y: 30 } };
+    const b = { start: { x: 340, y: 400 }, end: { x: 180, y: 30 } };
+    expect([a, b].map((f) => contains(flightArea([a, b]), flightArea([f])))).toEqual([true, true]);
+    const first = { position: { x: 0, y: 0 }, size: 30 };
+    const second = { position: { x: 100, y: 300 }, size: 30 };
+    const tiles = burstArea([first, second]);
+    expect([first, second].map((t) => contains(tiles, burstArea([t])))).toEqual([true, true]);
+    expect(tiles.width).toBe(burstArea([first]).width + 100); // spans from the first to the second
+    for (const none of [flightArea([]), burstArea([])])
+      expect(none).toEqual({ left: 0, top: 0, width: 0, height: 0 });
   });
 });
 
