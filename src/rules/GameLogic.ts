@@ -233,8 +233,8 @@ function fourPoints(
 
 /**
  * Groups eligible tiles by picture in row-major order of first appearance, then tries each group's pairs
- * (i < j) with findPath(group[i], group[j]). Paths are searched on the full board, so fogged and locked
- * tiles still block.
+ * (i < j) with the connection rule of findPath. Paths are searched on the full board, so fogged and
+ * locked tiles still block.
  */
 function firstConnectablePair(board: Board, eligible: Eligibility): [GameTile, GameTile] | null {
   const groups = grouping.sort(board, eligible);
