@@ -17,7 +17,7 @@ import {
 import { whenIdle } from "./effectSprites.ts";
 import { FrameLoopContext } from "./FrameLoopContext.ts";
 import { FrameLoop } from "./frameLoop.ts";
-import { GameTileWidget } from "./GameTileWidget.tsx";
+import { GameTileWidget, propsChanged } from "./GameTileWidget.tsx";
 import { HintedTileWrapper } from "./HintedTileWrapper.tsx";
 import { ParticlePainter } from "./ParticlePainter.ts";
 import { SharedCanvasContext, useSharedCanvasLayer } from "./SharedCanvas.tsx";
@@ -259,8 +259,7 @@ class BoardCell extends Component<BoardCellProps> {
   private readonly onTap = () => this.props.onTileTap(this.props.tile);
 
   override shouldComponentUpdate(next: BoardCellProps): boolean {
-    const now = this.props as unknown as Record<string, unknown>;
-    return Object.entries(next).some(([key, value]) => now[key] !== value);
+    return propsChanged(this.props, next);
   }
 
   override render() {

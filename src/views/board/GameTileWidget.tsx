@@ -57,6 +57,12 @@ export function TilePicture(props: {
   );
 }
 
+/** Whether any prop differs: the test of the board's views that draw again only on a change of theirs. */
+export function propsChanged<P extends object>(now: P, next: P): boolean {
+  const before = now as Record<string, unknown>;
+  return Object.entries(next).some(([key, value]) => before[key] !== value);
+}
+
 /** Whether tiles carry the lighting effect over their pictures. */
 const tilesAreLit = AppConfig.icon3DConfig.enabled;
 
@@ -82,8 +88,7 @@ interface TileViewProps {
  */
 class TileView extends Component<TileViewProps> {
   override shouldComponentUpdate(next: TileViewProps): boolean {
-    const now = this.props as unknown as Record<string, unknown>;
-    return Object.entries(next).some(([key, value]) => now[key] !== value);
+    return propsChanged(this.props, next);
   }
 
   override render() {
