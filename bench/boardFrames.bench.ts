@@ -251,7 +251,10 @@ async function playRound(browser: Browser, url: string, into: GameFigures): Prom
     }, hardSettings);
     await page.reload();
     await page.getByTestId("mode-selection").waitFor();
-    await page.getByTestId("classic-card").click();
+    // Touch only, from the first tap on: a mouse left over the page would be hit-tested on every frame.
+    const card = await page.getByTestId("classic-card").boundingBox();
+    if (!card) throw new Error("the classic card is not shown");
+    await page.touchscreen.tap(card.x + card.width / 2, card.y + card.height / 2);
     await page.locator(".game-tile").first().waitFor();
     await page.waitForFunction(() =>
       [...document.querySelectorAll(".game-tile img")].every((i) => (i as HTMLImageElement).complete),
