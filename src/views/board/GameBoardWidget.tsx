@@ -2,6 +2,7 @@ import { Component } from "preact";
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from "preact/hooks";
 import type { Board, GameTile } from "../../models/GameTile.ts";
 import type { FrameClock } from "../../platform/ports/Scheduler.ts";
+import { FrameLoop } from "../../play/frameLoop.ts";
 import type { EliminationAnimationData } from "../../play/GameAnimationController.ts";
 import type { Point2D } from "../../rules/ConnectionPathHelper.ts";
 import { assetUrl } from "../assetUrl.ts";
@@ -16,7 +17,6 @@ import {
 } from "./EliminationAnimation.tsx";
 import { whenIdle } from "./effectSprites.ts";
 import { FrameLoopContext } from "./FrameLoopContext.ts";
-import { FrameLoop } from "./frameLoop.ts";
 import { GameTileWidget, propsChanged } from "./GameTileWidget.tsx";
 import { HintedTileWrapper } from "./HintedTileWrapper.tsx";
 import { ParticlePainter } from "./ParticlePainter.ts";
