@@ -57,6 +57,12 @@ export function TilePicture(props: {
   );
 }
 
+/** Whether any prop differs: the test of the board's views that draw again only on a change of theirs. */
+export function propsChanged<P extends object>(now: P, next: P): boolean {
+  const before = now as Record<string, unknown>;
+  return Object.entries(next).some(([key, value]) => before[key] !== value);
+}
+
 /** Whether tiles carry the lighting effect over their pictures. */
 const tilesAreLit = AppConfig.icon3DConfig.enabled;
 
@@ -82,8 +88,7 @@ interface TileViewProps {
  */
 class TileView extends Component<TileViewProps> {
   override shouldComponentUpdate(next: TileViewProps): boolean {
-    const now = this.props as unknown as Record<string, unknown>;
-    return Object.entries(next).some(([key, value]) => now[key] !== value);
+    return propsChanged(this.props, next);
   }
 
   override render() {
@@ -105,7 +110,7 @@ function renderTile(p: TileViewProps) {
   return (
     <button
       type="button"
-      class="game-tile"
+      class={p.isFlipping ? "game-tile is-flipping" : "game-tile"}
       data-row={p.row}
       data-col={p.col}
       data-state={states.join(" ") || "normal"}
@@ -116,8 +121,6 @@ function renderTile(p: TileViewProps) {
         background: look.background,
         "--tile-border": `${look.borderWidth}px`,
         boxShadow: tileBoxShadow(look),
-        transform: p.isFlipping ? "perspective(1000px) rotateY(1.570795rad)" : "none",
-        opacity: p.isFlipping ? 0 : 1,
       }}
       onClick={() => p.onTap.current()}
     >
