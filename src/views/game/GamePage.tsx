@@ -1,6 +1,8 @@
+import { Component, type ComponentType } from "preact";
 import { useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
 import type { GameMode } from "../../models/GameMode.ts";
 import type { GameSettings } from "../../models/GameSettings.ts";
+import type { GameTile } from "../../models/GameTile.ts";
 import { Logger } from "../../models/Logger.ts";
 import { freezeSeconds } from "../../play/GameActionHandler.ts";
 import { GameDialogManager } from "../../play/GameDialogManager.ts";
@@ -9,6 +11,7 @@ import { useAppLocalizations } from "../AppLocalizationsProvider.tsx";
 import { useAppServices, useNavigator } from "../AppServices.tsx";
 import { assetUrl } from "../assetUrl.ts";
 import { GameBoardWidget } from "../board/GameBoardWidget.tsx";
+import { propsChanged } from "../board/GameTileWidget.tsx";
 import { StarCollectOverlay } from "../board/StarCollectOverlay.tsx";
 import { CenterMessage } from "../dialogs/CenterMessage.tsx";
 import { DialogHost } from "../dialogs/DialogHost.tsx";
@@ -25,6 +28,27 @@ import "./game.css";
 const backgroundImage = "assets/images/shui.png";
 const titleImage = "assets/icons/《Twinora》标题.png";
 const settingsImage = "assets/icons/设置.png";
+
+/**
+ * `view` drawn again only when one of its props changes: the page redraws on every change of the play
+ * state (a tap, a tick of the clock), and most of the screen's parts have nothing new to show then.
+ */
+function drawnOnChange<P extends object>(view: ComponentType<P>): ComponentType<P> {
+  return class extends Component<P> {
+    override shouldComponentUpdate(next: P): boolean {
+      return propsChanged(this.props, next);
+    }
+    override render() {
+      const View = view as ComponentType<object>;
+      return <View {...this.props} />;
+    }
+  };
+}
+
+const InfoBar = drawnOnChange(GameInfoBar);
+const ButtonBar = drawnOnChange(BottomButtonBar);
+const Banner = drawnOnChange(BannerAdWidget);
+const Dialogs = drawnOnChange(DialogHost);
 
 function measure(element: HTMLElement | null) {
   if (!element) return undefined;
@@ -86,10 +110,21 @@ export function GamePage({ mode, entryId }: { mode: GameMode; entryId: number })
     };
   }, []);
 
-  // After every render: the star flights aim at the score display where it is drawn now.
-  useLayoutEffect(() => {
-    state.updateScoreTargetPosition();
-  });
+  // The star flights aim at the score display. Only a tap on a tile starts them (its match's stars set
+  // off a little later), so the display is measured once laid out and then at each such tap, not after
+  // every redraw: each measurement makes the browser lay the page out at once.
+  useLayoutEffect(() => state.updateScoreTargetPosition(), []);
+  // Handlers made once, so that the parts drawn again only on a change of their props keep theirs.
+  const [on] = useState(() => ({
+    tileTap: (tile: GameTile) => {
+      state.updateScoreTargetPosition();
+      state.onTileTap(tile);
+    },
+    restart: () => state.onRestart(),
+    reshuffle: () => state.onReshuffle(),
+    freeze: () => state.onFreeze(),
+    hint: () => state.onHint(),
+  }));
 
   const s = state.snapshot();
   const hudScale = useHudScale(columnRef, s.rows, s.cols);
@@ -131,7 +166,7 @@ export function GamePage({ mode, entryId }: { mode: GameMode; entryId: number })
       </header>
       <div class="game-body">
         <div class="game-column" ref={columnRef} style={{ "--hud-scale": String(hudScale) }}>
-          <GameInfoBar
+          <InfoBar
             level={s.level}
             score={s.score}
             timeLeft={s.timeLeft}
@@ -153,20 +188,20 @@ export function GamePage({ mode, entryId }: { mode: GameMode; entryId: number })
             connectionEnd={s.connectionEnd}
             lineAnimation={s.lineAnimation}
             eliminationAnimations={s.eliminationAnimations}
-            onTileTap={(tile) => state.onTileTap(tile)}
+            onTileTap={on.tileTap}
             frameClock={services.frameClock}
           />
-          <BottomButtonBar
-            onRestart={() => state.onRestart()}
-            onReshuffle={() => state.onReshuffle()}
+          <ButtonBar
+            onRestart={on.restart}
+            onReshuffle={on.reshuffle}
             reshuffleCount={s.reshuffleCount}
-            onFreeze={() => state.onFreeze()}
+            onFreeze={on.freeze}
             freezeCount={s.freezeCount}
             isFrozen={s.isFrozen}
             freezeRemaining={s.freezeRemaining}
             freezeDuration={freezeSeconds}
             isTimerPaused={s.isTimerPaused}
-            onHint={() => state.onHint()}
+            onHint={on.hint}
             hintCount={s.hintCount}
           />
         </div>
@@ -188,9 +223,9 @@ export function GamePage({ mode, entryId }: { mode: GameMode; entryId: number })
         />
       )}
       <footer class="game-banner">
-        <BannerAdWidget createState={services.createBannerState} />
+        <Banner createState={services.createBannerState} />
       </footer>
-      <DialogHost stack={dialogs} />
+      <Dialogs stack={dialogs} />
     </div>
   );
 }
