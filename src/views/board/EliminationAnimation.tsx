@@ -25,6 +25,8 @@ export interface EliminationAnimationProps {
 // How far from a tile's centre its particles can reach, halo and blur included: 150 units per second
 // for up to 0.6 s, 150 × 0.6² more downwards, radius 8 × 1.5 and three blur sigmas.
 export const particleReach = 150 * 0.6 + 8 * 1.5 + 9;
+const glowShadow = "0 0 20px 5px rgba(255, 235, 59, 0.6)";
+
 export const particleReachDown = particleReach + 150 * 0.6 * 0.6;
 
 /**
@@ -43,6 +45,7 @@ export function EliminationAnimation(props: EliminationAnimationProps) {
   const controller = useRef<FrameAnimation>();
   const { position, size } = props;
   const progress = useRef(0); // of the particle burst, 0..1
+  const glowing = useRef(true); // as the tile is first drawn
 
   controller.current ??= new FrameAnimation(loop, {
     durationMs: eliminationMs,
@@ -52,7 +55,11 @@ export function EliminationAnimation(props: EliminationAnimationProps) {
       if (box) {
         box.style.transform = `rotate(${look.rotation}rad) scale(${look.scale})`;
         box.style.opacity = String(look.opacity);
-        box.style.boxShadow = look.glow ? "0 0 20px 5px rgba(255, 235, 59, 0.6)" : "none";
+        // The glow goes once, a quarter in: a shadow written on every frame would be parsed on every frame.
+        if (look.glow !== glowing.current) {
+          glowing.current = look.glow;
+          box.style.boxShadow = look.glow ? glowShadow : "none";
+        }
       }
       if (v >= burstAt && !particlesStarted.current) {
         particlesStarted.current = true;
@@ -88,7 +95,7 @@ export function EliminationAnimation(props: EliminationAnimationProps) {
           top: `${position.y}px`,
           width: `${size}px`,
           height: `${size}px`,
-          boxShadow: "0 0 20px 5px rgba(255, 235, 59, 0.6)",
+          boxShadow: glowShadow,
         }}
       >
         <span class="tile-face">

@@ -106,7 +106,10 @@ export function GameBoardWidget(props: GameBoardWidgetProps) {
   // hands the whole canvas to the compositor, so its size is what each frame of the effect costs.
   const particleBox = burstArea(props.eliminationAnimations);
   const particles = useSharedCanvasLayer(loop, particleBox, "elimination-particles");
-  const hinted = new Set((props.hintTiles ?? []).map((t) => `${t.row},${t.col}`));
+  // Compared by place, not by identity. Built for each cell on every redraw, so without allocations.
+  const hints = props.hintTiles;
+  const isHinted = (tile: GameTile) =>
+    hints?.some((t) => t.row === tile.row && t.col === tile.col) ?? false;
   // One tap handler for the board's life, so a new handler from the page redraws no cell.
   const latestTap = useRef(props.onTileTap);
   latestTap.current = props.onTileTap;
@@ -133,7 +136,7 @@ export function GameBoardWidget(props: GameBoardWidgetProps) {
           isMatched={tile.isMatched}
           isFogged={tile.isFogged}
           isLocked={tile.isLocked}
-          isHinted={hinted.has(`${tile.row},${tile.col}`)}
+          isHinted={isHinted(tile)}
           onTileTap={onTileTap}
           pictureUrl={pictureUrl}
         />,

@@ -57,10 +57,16 @@ export function TilePicture(props: {
   );
 }
 
-/** Whether any prop differs: the test of the board's views that draw again only on a change of theirs. */
+/**
+ * Whether any prop differs: the test of the board's views that draw again only on a change of theirs.
+ * It runs for every cell on every redraw of the board (each frame while a line is drawn), so it makes
+ * no array and no closure.
+ */
 export function propsChanged<P extends object>(now: P, next: P): boolean {
   const before = now as Record<string, unknown>;
-  return Object.entries(next).some(([key, value]) => before[key] !== value);
+  const after = next as Record<string, unknown>;
+  for (const key in after) if (before[key] !== after[key]) return true;
+  return false;
 }
 
 /** Whether tiles carry the lighting effect over their pictures. */

@@ -9,14 +9,25 @@ export interface SpriteCanvas {
 
 /** A blurred figure painted once, drawn from then on as an image centred on its figure's centre. */
 export interface Sprite {
-  readonly image: SpriteCanvas;
+  readonly image: SpriteCanvas | ImageBitmap;
   readonly half: number; // units from the centre to the image's edge at the size it was painted for
   readonly size: number; // the figure's size it was painted at (radius of a disc, width of a star)
 }
 
+/** An offscreen canvas where there is one: its picture can be taken as a bitmap (below). */
 function pageCanvas(): SpriteCanvas | undefined {
+  if (typeof OffscreenCanvas === "function") return new OffscreenCanvas(1, 1) as unknown as SpriteCanvas;
   if (typeof document === "undefined") return undefined;
   return document.createElement("canvas") as unknown as SpriteCanvas;
+}
+
+/**
+ * The painted sprite as a bitmap where its canvas can give one: a canvas drawn as an image is copied
+ * afresh on every draw, a bitmap is not, and the effects draw dozens of sprites per frame.
+ */
+function asBitmap(image: SpriteCanvas): SpriteCanvas | ImageBitmap {
+  const offscreen = image as Partial<Pick<OffscreenCanvas, "transferToImageBitmap">>;
+  return typeof offscreen.transferToImageBitmap === "function" ? offscreen.transferToImageBitmap() : image;
 }
 
 /**
@@ -99,7 +110,7 @@ export class BlurredSprites {
       image.height = image.width;
       context.setTransform(pixelRatio, 0, 0, pixelRatio, image.width / 2, image.height / 2);
       fillBlurred(context, sigma, pixelRatio, (fill) => fill(color, () => trace(context)));
-      sprite = { image, half, size };
+      sprite = { image: asBitmap(image), half, size };
     }
     this.sprites.set(key, sprite);
     return sprite;

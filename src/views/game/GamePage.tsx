@@ -124,6 +124,7 @@ export function GamePage({ mode, entryId }: { mode: GameMode; entryId: number })
     reshuffle: () => state.onReshuffle(),
     freeze: () => state.onFreeze(),
     hint: () => state.onHint(),
+    starsDone: () => state.clearStarCollectAnimations(),
   }));
 
   const s = state.snapshot();
@@ -219,7 +220,7 @@ export function GamePage({ mode, entryId }: { mode: GameMode; entryId: number })
         <StarCollectOverlay
           entries={s.starCollectAnimations}
           frameClock={services.frameClock}
-          onAllComplete={() => state.clearStarCollectAnimations()}
+          onAllComplete={on.starsDone}
         />
       )}
       <footer class="game-banner">
