@@ -1,4 +1,4 @@
-import { Component } from "preact";
+import { Component, type ComponentChild } from "preact";
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from "preact/hooks";
 import type { Board, GameTile } from "../../models/GameTile.ts";
 import type { FrameClock } from "../../platform/ports/Scheduler.ts";
@@ -108,15 +108,21 @@ export function GameBoardWidget(props: GameBoardWidgetProps) {
   const particles = useSharedCanvasLayer(loop, particleBox, "elimination-particles");
   // Compared by place, not by identity. Built for each cell on every redraw, so without allocations.
   const hints = props.hintTiles;
-  const isHinted = (tile: GameTile) =>
-    hints?.some((t) => t.row === tile.row && t.col === tile.col) ?? false;
+  const isHinted = (tile: GameTile) => hints?.some((t) => t.row === tile.row && t.col === tile.col) ?? false;
   // One tap handler for the board's life, so a new handler from the page redraws no cell.
   const latestTap = useRef(props.onTileTap);
   latestTap.current = props.onTileTap;
   const onTileTap = useCallback((tile: GameTile) => latestTap.current(tile), []);
 
+  // The grid's cells are built again only when a tile's drawn field changed, or what every cell is
+  // drawn with: the page redraws on every frame of a line, and 140 cells to build and compare are the
+  // larger part of such a redraw. The same element again is passed over whole.
+  const lookVersion = useTileLookVersion(board, rows, cols);
+  const built = useRef<{ inputs: unknown[]; grid: ComponentChild }>();
+  const gridInputs = [lookVersion, board, side, hints, props.isFlipping, pictureUrl, loop];
+  const gridUnchanged = built.current?.inputs.every((input, i) => input === gridInputs[i]) ?? false;
   const cells = [];
-  if (grid && side > 0) {
+  if (!gridUnchanged && grid && side > 0) {
     for (let k = 0; k < rows * cols; k++) {
       const row = Math.floor(k / cols);
       const col = k % cols;
@@ -143,6 +149,13 @@ export function GameBoardWidget(props: GameBoardWidgetProps) {
       );
     }
   }
+
+  if (!gridUnchanged || !built.current)
+    built.current = {
+      inputs: gridInputs,
+      grid: <div class={props.isFlipping ? "game-board-grid is-flipping" : "game-board-grid"}>{cells}</div>,
+    };
+  const gridElement = built.current.grid;
 
   const { connectionPath, connectionStart, connectionEnd } = props;
   return (
@@ -176,7 +189,7 @@ export function GameBoardWidget(props: GameBoardWidgetProps) {
             }}
           >
             <FrameLoopContext.Provider value={loop}>
-              <div class={props.isFlipping ? "game-board-grid is-flipping" : "game-board-grid"}>{cells}</div>
+              {gridElement}
               {connectionPath && connectionStart && connectionEnd && (
                 <ConnectionLineLayer
                   connectionPath={connectionPath}
@@ -209,6 +222,45 @@ export function GameBoardWidget(props: GameBoardWidgetProps) {
       )}
     </div>
   );
+}
+
+/** The fields of a tile its cell is drawn from, the tile object included. */
+const lookFields = 9;
+
+/**
+ * A number that changes whenever, on any cell of the board, the tile or one of the fields its cell is
+ * drawn from changed since the last call. The tiles are changed in place, so the board object alone
+ * does not tell.
+ */
+function useTileLookVersion(board: Board, rows: number, cols: number): number {
+  const seen = useRef<unknown[]>([]);
+  const version = useRef(0);
+  const last = seen.current;
+  let changed = last.length !== rows * cols * lookFields;
+  if (changed) last.length = rows * cols * lookFields;
+  let i = 0;
+  const note = (value: unknown) => {
+    if (last[i] !== value) {
+      last[i] = value;
+      changed = true;
+    }
+    i++;
+  };
+  for (let row = 0; row < rows; row++)
+    for (let col = 0; col < cols; col++) {
+      const tile: GameTile | undefined = board[row]?.[col];
+      note(tile);
+      note(tile?.row);
+      note(tile?.col);
+      note(tile?.iconIndex);
+      note(tile?.imagePath);
+      note(tile?.isSelected);
+      note(tile?.isMatched);
+      note(tile?.isFogged);
+      note(tile?.isLocked);
+    }
+  if (changed) version.current++;
+  return version.current;
 }
 
 /** The area the particles of these vanishing tiles can reach, halos and blur included. */

@@ -371,6 +371,24 @@ describe("GameBoardWidget", () => {
     expect([taps, latest]).toEqual([[], ["1,5"]]);
   });
 
+  it.each<[string, (b: GameTile[][]) => void]>([
+    ["picture changed in place", (b) => Object.assign(b[3][2], { iconIndex: 41, imagePath: "moved.png" })],
+    ["fog set in place", (b) => Object.assign(b[3][2], { isFogged: true })],
+    ["lock set in place", (b) => Object.assign(b[3][2], { isLocked: true })],
+    // the same picture, but the tile a tap must hand over is another
+    ["another tile in the cell", (b) => (b[3][2] = new GameTile(3, 2, b[3][2].iconIndex, b[3][2].imagePath))],
+  ])("draws a cell again after a redraw with nothing else changed: %s", (_, change) => {
+    const b = board(8, 6);
+    show(props({ board: b }));
+    expect(tileRenders(() => show(props({ board: b })))).toBe(0);
+    change(b);
+    expect(tileRenders(() => show(props({ board: b })))).toBe(1);
+    const tile = b[3][2];
+    const button = root.querySelector<HTMLElement>('[data-row="3"][data-col="2"]');
+    expect(button?.dataset.icon).toBe(tile.isFogged ? undefined : String(tile.iconIndex));
+    expect(button?.dataset.state).toBe(tile.isFogged ? "fogged" : tile.isLocked ? "locked" : "normal");
+  });
+
   it("hands the tapped tile to onTileTap, fogged and locked ones too", () => {
     const b = board(8, 6);
     b[1][1].isFogged = true;
