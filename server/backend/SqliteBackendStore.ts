@@ -11,7 +11,7 @@ import {
   refuseUnstorableText,
   type StoredLogin,
 } from "./BackendStore.ts";
-import { playHistoryRows } from "./playHistory.ts";
+import { HistoryParsers } from "./sqlite/historyParsers.ts";
 import { migrateSqlite, sqliteMigrations } from "./sqlite/migrations.ts";
 import { openSqlite, type WriteRequest } from "./sqlite/SqliteWriter.ts";
 import type { WriterAnswerMessage, WriterMessage } from "./sqlite/writerThread.ts";
@@ -38,6 +38,7 @@ export class SqliteBackendStore implements BackendStore {
   /** A read-only connection, for reading what the writer has committed. */
   readonly db: Database.Database;
   private readonly writer: Worker;
+  private readonly parsers = new HistoryParsers();
   private readonly waiting = new Map<number, Waiting>();
   private nextId = 1;
   private flushed = 0;
@@ -114,8 +115,8 @@ export class SqliteBackendStore implements BackendStore {
   /** Stores the login record with its raw "play_info" and one row per entry of it not held before. */
   async recordLogin(record: LoginRecord): Promise<StoredLogin> {
     refuseUnstorableText(record);
-    const rows = playHistoryRows(record.playInfo);
-    return (await this.write({ op: "login", record, rows })) as StoredLogin;
+    const history = record.playInfo === undefined ? undefined : await this.parsers.parse(record.playInfo);
+    return (await this.write({ op: "login", record, history })) as StoredLogin;
   }
 
   async recordFeedback(feedback: FeedbackRecord): Promise<number> {
@@ -134,7 +135,7 @@ export class SqliteBackendStore implements BackendStore {
       this.writer.ref();
       this.writer.postMessage("close");
     }
-    await this.exited;
+    await Promise.all([this.exited, this.parsers.close()]);
     if (this.db.open) this.db.close();
   }
 
