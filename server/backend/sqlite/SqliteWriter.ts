@@ -36,6 +36,9 @@ export class SqliteWriter {
 
   constructor(path: string) {
     this.db = openSqlite(path);
+    // The checkpointer thread copies the log into the file; the writer checkpoints only when it
+    // falls behind (4,096 pages, 64 MiB), so that the log cannot grow without bound.
+    this.db.pragma("wal_autocheckpoint = 4096");
     const db = this.db;
     this.statements = {
       begin: db.prepare("BEGIN IMMEDIATE"),

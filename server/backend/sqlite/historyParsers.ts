@@ -3,6 +3,7 @@ import { Worker } from "node:worker_threads";
 import { StoreInputError } from "../BackendStore.ts";
 import { entryDigest, type PlayHistoryRow, playHistoryRows } from "../playHistory.ts";
 import type { ParseAnswer, ParseMessage } from "./historyParserThread.ts";
+import { threadUrl } from "./threadUrl.ts";
 
 /** The rows of a "play_info" and, 32 bytes for each row in order, their digests. */
 export interface ParsedHistory {
@@ -19,12 +20,6 @@ export function parseHistory(playInfo: string): ParsedHistory | undefined {
     entryDigest(row.entry).copy(digests, i * 32);
   });
   return { rows, digests };
-}
-
-/** The parser thread's module: the compiled JavaScript beside this file, or the TypeScript source's entry. */
-function parserThreadUrl(): URL {
-  const compiled = import.meta.url.endsWith(".js");
-  return new URL(compiled ? "./historyParserThread.js" : "./historyParserThread.mjs", import.meta.url);
 }
 
 interface Parser {
@@ -64,7 +59,7 @@ export class HistoryParsers {
   }
 
   private start(): Parser {
-    const worker = new Worker(parserThreadUrl());
+    const worker = new Worker(threadUrl("historyParserThread"));
     worker.unref();
     const parser: Parser = { worker, waiting: new Map() };
     worker.on("message", (answer: ParseAnswer) => {
