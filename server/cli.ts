@@ -11,6 +11,10 @@ import type { FastifyInstance } from "fastify";
 import { mtlsConnectionStatusText } from "../src/models/MtlsConnectionStatus.ts";
 import { createBackendService, healthPath } from "./backend/backendService.ts";
 import { describeBackendStore, openBackendStore } from "./backend/openStore.ts";
+import { formatReportText } from "./backend/report/formatReport.ts";
+import { openReportSource } from "./backend/report/openReport.ts";
+import { parsePeriod } from "./backend/report/period.ts";
+import { buildReport, type Report } from "./backend/report/Report.ts";
 import { ensureDevPki } from "./devSetup.ts";
 import { createGameServer } from "./gameServer.ts";
 import { MtlsHttpClient, mtlsConfigOf } from "./MtlsHttpClient.ts";
@@ -41,6 +45,14 @@ export const usage = `Usage: twinora [options]
   --history N           each start uploads 1 to N history entries; 0 for none (default 200)
   --feedback SHARE      the share of starts that send a feedback, 0 to 1 (default 0.1)
   --seed N              seed of the generated histories
+
+       twinora report [options]
+
+  What players did and said in a period, from the backend's database (SQLite file or PostgreSQL).
+
+  --since DAY|MOMENT    the period's start (default 7 days before its end), e.g. 2026-12-01
+  --until DAY|MOMENT    its end (default now); a day includes the whole day (UTC)
+  --json                the report as one JSON document
 
 Settings come from TWINORA_* environment variables and data/twinora.json; see README.md.`;
 
@@ -257,6 +269,36 @@ export async function runSimulate(
   return report;
 }
 
+export function parseReportLine(argv: string[], now = new Date()) {
+  const { values } = parseArgs({
+    args: argv,
+    options: {
+      since: { type: "string" },
+      until: { type: "string" },
+      json: { type: "boolean", default: false },
+    },
+    strict: true,
+  });
+  return { period: parsePeriod(values.since, values.until, now), json: values.json };
+}
+
+/** `twinora report`: reads the configured database and prints the report, as text or as JSON. */
+export async function runReport(
+  argv: string[],
+  env: NodeJS.ProcessEnv = process.env,
+  print: (text: string) => void = console.log,
+): Promise<Report> {
+  const { period, json } = parseReportLine(argv);
+  const source = openReportSource(loadSettings(env));
+  try {
+    const report = buildReport(period, await source.aggregates(period));
+    print(json ? JSON.stringify(report, null, 2) : formatReportText(report).join("\n"));
+    return report;
+  } finally {
+    await source.close();
+  }
+}
+
 /** The command's entry: runs, reports a failure on stderr with exit code 1, and closes on SIGINT/SIGTERM. */
 export async function main(argv: string[]): Promise<void> {
   if (argv[0] === "simulate") {
@@ -266,6 +308,13 @@ export async function main(argv: string[]): Promise<void> {
     });
     // Exit code 1 when any request did not get a 200 answer.
     if (report.requests.some((r) => r.result !== 200)) process.exitCode = 1;
+    return;
+  }
+  if (argv[0] === "report") {
+    await runReport(argv.slice(1)).catch((error: unknown) => {
+      console.error(`twinora report: ${error instanceof Error ? error.message : String(error)}`);
+      process.exit(1);
+    });
     return;
   }
   const running = await runTwinora(argv).catch((error: unknown) => {

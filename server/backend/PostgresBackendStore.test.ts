@@ -64,15 +64,19 @@ describe.skipIf(!serverUrl)("the PostgreSQL store", () => {
     });
 
     it("applies only the steps a database does not have yet", async () => {
+      const newest = migrations[migrations.length - 1].version;
       const next: Migration = {
-        version: 2,
+        version: newest + 1,
         name: "a test column",
         sql: "ALTER TABLE feedback ADD COLUMN x TEXT",
       };
       await withClient(database.url, async (client) => {
-        expect(await migrate(client)).toEqual({ applied: [], version: 1 });
-        expect(await migrate(client, [...migrations, next])).toEqual({ applied: [2], version: 2 });
-        expect(await migrate(client, [...migrations, next])).toEqual({ applied: [], version: 2 });
+        expect(await migrate(client)).toEqual({ applied: [], version: newest });
+        expect(await migrate(client, [...migrations, next])).toEqual({
+          applied: [next.version],
+          version: next.version,
+        });
+        expect(await migrate(client, [...migrations, next])).toEqual({ applied: [], version: next.version });
       });
     });
   });

@@ -63,6 +63,14 @@ CREATE TABLE feedback (
   received_at TIMESTAMPTZ NOT NULL DEFAULT now()
 );`,
   },
+  {
+    version: 2,
+    name: "indexes for the operator's report by period",
+    sql: `
+CREATE INDEX login_records_received ON login_records (received_at, uid);
+CREATE INDEX devices_registered ON devices (registered_at);
+CREATE INDEX feedback_received ON feedback (received_at);`,
+  },
 ];
 
 /** Key of the transaction-scoped advisory lock that lets one instance at a time migrate. */

@@ -1,0 +1,161 @@
+/**
+ * The report's queries over the SQLite file, on a read-only connection of their own beside the store's
+ * (WAL lets it read while the store writes). Every statement takes its values as parameters.
+ */
+import Database from "better-sqlite3";
+import type { ReportPeriod } from "./period.ts";
+import {
+  type FeedbackItem,
+  type FeedbackPage,
+  type FeedbackQuery,
+  levelMax,
+  likePattern,
+  newestFeedbackCount,
+  type ReportAggregates,
+  type ReportSource,
+} from "./Report.ts";
+
+/** The indexes the report's period filters use; each is created once, on a connection that may write. */
+export const sqliteReportIndexes = `
+CREATE INDEX IF NOT EXISTS login_records_received ON login_records (received_at, uid);
+CREATE INDEX IF NOT EXISTS devices_registered ON devices (registered_at);
+CREATE INDEX IF NOT EXISTS feedback_received ON feedback (received_at);
+`;
+
+export function ensureSqliteReportIndexes(db: Database.Database): void {
+  db.exec(sqliteReportIndexes);
+}
+
+/** A whole number of at least 0 at `path` in the entry, else 0. */
+function count(path: string): string {
+  return `CASE WHEN json_type(entry, '${path}') = 'integer' AND json_extract(entry, '${path}') >= 0
+    THEN json_extract(entry, '${path}') ELSE 0 END`;
+}
+
+// The boards whose login upload arrived in the period; classic boards carry their difficulty.
+const boards = `
+WITH boards AS (
+  SELECT l.uid, h.login_id, h.mode, h.level, h.completed, h.duration_seconds, h.score, h.entry,
+    CASE WHEN h.mode = 'classic' AND json_type(h.entry, '$.settings.difficulty') = 'integer'
+      THEN json_extract(h.entry, '$.settings.difficulty') END AS difficulty
+  FROM login_records l JOIN play_history h ON h.login_id = l.id
+  WHERE l.received_at >= @since AND l.received_at < @until
+)`;
+const onLevel = `mode IS NOT NULL AND level BETWEEN 1 AND ${levelMax}`;
+
+const queries = {
+  registeredPerDay: `SELECT substr(registered_at, 1, 10) AS day, count(*) AS devices FROM devices
+    WHERE registered_at >= @since AND registered_at < @until GROUP BY day`,
+  activePerDay: `SELECT substr(received_at, 1, 10) AS day, count(DISTINCT uid) AS devices FROM login_records
+    WHERE received_at >= @since AND received_at < @until GROUP BY day`,
+  logins: `SELECT count(*) AS uploads, count(DISTINCT uid) AS active FROM login_records
+    WHERE received_at >= @since AND received_at < @until`,
+  levels: `${boards} SELECT mode, difficulty, level, count(*) AS played, coalesce(sum(completed = 1), 0) AS completed
+    FROM boards WHERE ${onLevel} GROUP BY mode, difficulty, level`,
+  durations: `${boards} SELECT mode, difficulty, level, CAST(round(duration_seconds) AS INTEGER) AS seconds,
+      count(*) AS boards
+    FROM boards WHERE ${onLevel} AND completed = 1 AND duration_seconds BETWEEN 0 AND 86400
+    GROUP BY mode, difficulty, level, seconds`,
+  highestLevels: `${boards} SELECT mode, difficulty, level, count(*) AS players FROM (
+      SELECT uid, mode, difficulty, max(level) AS level FROM boards WHERE ${onLevel}
+      GROUP BY uid, mode, difficulty)
+    GROUP BY mode, difficulty, level`,
+  scores: `${boards} SELECT mode, score / 100 AS hundreds, count(*) AS boards FROM boards
+    WHERE mode IS NOT NULL AND score BETWEEN 0 AND 1000000000000 GROUP BY mode, hundreds`,
+  // Power-ups are counted per board; an upload's ad counts run on over its entries, so its largest counts.
+  usage: `${boards} SELECT coalesce(sum(entries), 0) AS entries, coalesce(sum(boards), 0) AS boards,
+      coalesce(sum(hint), 0) AS hint, coalesce(sum(freeze), 0) AS freeze,
+      coalesce(sum(reshuffle), 0) AS reshuffle, coalesce(sum(app_open), 0) AS appOpen,
+      coalesce(sum(rewarded), 0) AS rewarded, coalesce(sum(banner), 0) AS banner
+    FROM (SELECT login_id, count(*) AS entries, sum(mode IS NOT NULL) AS boards,
+      sum(CASE WHEN mode IS NOT NULL THEN ${count("$.usedItems.hintUsed")} ELSE 0 END) AS hint,
+      sum(CASE WHEN mode IS NOT NULL THEN ${count("$.usedItems.freezeUsed")} ELSE 0 END) AS freeze,
+      sum(CASE WHEN mode IS NOT NULL THEN ${count("$.usedItems.reshuffleUsed")} ELSE 0 END) AS reshuffle,
+      max(${count("$.ad_play_counts.app_open")}) AS app_open,
+      max(${count("$.ad_play_counts.rewarded")}) AS rewarded,
+      max(${count("$.ad_play_counts.banner")}) AS banner
+      FROM boards GROUP BY login_id)`,
+  feedbackReceived: `SELECT count(*) AS n FROM feedback WHERE received_at >= @since AND received_at < @until`,
+  newestFeedback: `SELECT id, received_at, uid, category, title, contact, content FROM feedback
+    WHERE received_at >= @since AND received_at < @until ORDER BY received_at DESC, id DESC LIMIT ${newestFeedbackCount}`,
+  feedbackCount: `SELECT count(*) AS n FROM feedback WHERE @pattern IS NULL
+    OR content LIKE @pattern ESCAPE '\\' OR title LIKE @pattern ESCAPE '\\' OR contact LIKE @pattern ESCAPE '\\'`,
+  feedbackPage: `SELECT id, received_at, uid, category, title, contact, content FROM feedback WHERE @pattern IS NULL
+    OR content LIKE @pattern ESCAPE '\\' OR title LIKE @pattern ESCAPE '\\' OR contact LIKE @pattern ESCAPE '\\'
+    ORDER BY id DESC LIMIT @limit OFFSET @offset`,
+} as const;
+
+type Statements = { [K in keyof typeof queries]: Database.Statement };
+
+export class SqliteReportSource implements ReportSource {
+  readonly kind = "sqlite";
+  private readonly db: Database.Database;
+  private readonly statements: Statements;
+
+  /** Opens the database file read-only, after creating the report's indexes when they are missing. */
+  constructor(path: string) {
+    const writer = new Database(path, { fileMustExist: true });
+    try {
+      writer.pragma("busy_timeout = 10000");
+      ensureSqliteReportIndexes(writer);
+    } finally {
+      writer.close();
+    }
+    this.db = new Database(path, { readonly: true, fileMustExist: true });
+    this.db.pragma("busy_timeout = 5000");
+    this.statements = Object.fromEntries(
+      Object.entries(queries).map(([name, sql]) => [name, this.db.prepare(sql)]),
+    ) as Statements;
+  }
+
+  async aggregates(period: ReportPeriod): Promise<ReportAggregates> {
+    const range = { since: period.since.toISOString(), until: period.until.toISOString() };
+    const s = this.statements;
+    type Rows<T> = T[];
+    // One read transaction, so every figure sees the same moment of the database.
+    return this.db
+      .transaction(() => {
+        const registeredPerDay = s.registeredPerDay.all(range) as Rows<{ day: string; devices: number }>;
+        const logins = s.logins.get(range) as { uploads: number; active: number };
+        const usage = s.usage.get(range) as ReportAggregates["usage"] & { entries: number };
+        const { entries, ...boardUsage } = usage;
+        return {
+          devicesRegistered: registeredPerDay.reduce((sum, row) => sum + row.devices, 0),
+          devicesActive: logins.active,
+          uploads: logins.uploads,
+          historyEntries: entries,
+          registeredPerDay,
+          activePerDay: s.activePerDay.all(range) as Rows<{ day: string; devices: number }>,
+          levels: s.levels.all(range) as ReportAggregates["levels"],
+          durations: s.durations.all(range) as ReportAggregates["durations"],
+          highestLevels: s.highestLevels.all(range) as ReportAggregates["highestLevels"],
+          scores: s.scores.all(range) as ReportAggregates["scores"],
+          usage: boardUsage,
+          feedbackReceived: (s.feedbackReceived.get(range) as { n: number }).n,
+          newestFeedback: s.newestFeedback.all(range) as FeedbackItem[],
+        };
+      })
+      .deferred();
+  }
+
+  async feedbackPage(query: FeedbackQuery): Promise<FeedbackPage> {
+    const pattern = query.search === "" ? null : likePattern(query.search);
+    return this.db
+      .transaction(() => ({
+        search: query.search,
+        page: query.page,
+        page_size: query.pageSize,
+        total: (this.statements.feedbackCount.get({ pattern }) as { n: number }).n,
+        items: this.statements.feedbackPage.all({
+          pattern,
+          limit: query.pageSize,
+          offset: (query.page - 1) * query.pageSize,
+        }) as FeedbackItem[],
+      }))
+      .deferred();
+  }
+
+  async close(): Promise<void> {
+    this.db.close();
+  }
+}
