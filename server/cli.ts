@@ -14,8 +14,8 @@ import { describeBackendStore, openBackendStore } from "./backend/openStore.ts";
 import { formatReportText } from "./backend/report/formatReport.ts";
 import { openReportSource } from "./backend/report/openReport.ts";
 import { parsePeriod } from "./backend/report/period.ts";
-import { buildReport, type Report } from "./backend/report/Report.ts";
-import { ensureDevPki } from "./devSetup.ts";
+import { buildReport, type Report, type ReportSource } from "./backend/report/Report.ts";
+import { ensureDevPki, ensureOperatorBundle } from "./devSetup.ts";
 import { createGameServer } from "./gameServer.ts";
 import { MtlsHttpClient, mtlsConfigOf } from "./MtlsHttpClient.ts";
 import { loadSettings, type ServerSettings } from "./settings.ts";
@@ -117,8 +117,18 @@ async function startBackend(settings: ServerSettings, port: number): Promise<Fas
     ca: await readFile(settings.backendCa),
   };
   const store = await openBackendStore(settings);
-  const app = createBackendService({ tls, store });
-  app.addHook("onClose", () => store.close());
+  let report: ReportSource;
+  try {
+    report = openReportSource(settings);
+  } catch (error) {
+    await store.close();
+    throw error;
+  }
+  const app = createBackendService({ tls, store, operator: { report } });
+  app.addHook("onClose", async () => {
+    await report.close();
+    await store.close();
+  });
   try {
     await app.listen({ host: settings.backendHost, port });
   } catch (error) {
@@ -162,6 +172,11 @@ export async function runTwinora(
   const prepared = await ensureDevPki(loaded, env);
   let settings = prepared.settings;
   if (prepared.created) console.log(`Created a development PKI in ${settings.dataDir}`);
+  const operatorBundle = command.backend ? await ensureOperatorBundle(settings) : undefined;
+  if (operatorBundle)
+    console.log(
+      `Created the operator's bundle ${operatorBundle} (its password is "operatorBundlePassword" in ${settings.configFile})`,
+    );
   const running: Running = {
     backends: [],
     backendUrls: [],
@@ -185,7 +200,7 @@ export async function runTwinora(
       running.backendUrls.forEach((url, i) => {
         const which = command.instances > 1 ? ` ${i + 1} of ${command.instances}` : "";
         console.log(
-          `Backend service${which}: ${url} (health ${url}${healthPath.slice(1)}, database ${store})`,
+          `Backend service${which}: ${url} (health ${url}${healthPath.slice(1)}, operator page ${url}operator/, database ${store})`,
         );
       });
       const port = (running.backends[0].server.address() as AddressInfo).port;

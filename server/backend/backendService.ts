@@ -3,6 +3,7 @@ import { Logger } from "../../src/models/Logger.ts";
 import { loginLogPath, registerPath } from "../../src/services/backend/ApiService.ts";
 import { feedbackPath } from "../../src/services/backend/FeedbackService.ts";
 import type { BackendStore } from "./BackendStore.ts";
+import { type OperatorOptions, registerOperatorPages } from "./operator/operatorPages.ts";
 
 export interface BackendTls {
   key: string | Buffer;
@@ -19,6 +20,8 @@ export interface BackendOptions {
   handshakeTimeoutMs?: number;
   headersTimeoutMs?: number;
   requestTimeoutMs?: number;
+  /** The operator's page at /operator/, over the report's reader of this store. */
+  operator?: OperatorOptions;
 }
 
 /** Health check for load balancers and process managers; it needs the client certificate like the rest. */
@@ -221,6 +224,8 @@ export function createBackendService(options: BackendOptions): FastifyInstance {
       return reply.type("text/plain; charset=utf-8").send(feedbackConfirmation);
     },
   );
+
+  if (options.operator) registerOperatorPages(app, options.operator);
 
   return app;
 }
