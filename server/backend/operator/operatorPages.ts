@@ -44,6 +44,7 @@ const files: Record<string, { type: string; body: Buffer }> = {
     body: readFileSync(new URL("operator.js", pageDir)),
   },
   "operator.css": { type: "text/css; charset=utf-8", body: readFileSync(new URL("operator.css", pageDir)) },
+  "favicon.svg": { type: "image/svg+xml", body: readFileSync(new URL("favicon.svg", pageDir)) },
 };
 
 class BadQuery extends Error {
@@ -95,8 +96,8 @@ export function registerOperatorPages(app: FastifyInstance, options: OperatorOpt
   }
 
   function periodOf(query: Query): ReportPeriod {
-    // The default period ends at the current minute, so the page's requests within it share one report.
-    const minute = new Date(Math.floor(now().getTime() / 60_000) * 60_000);
+    // The default period ends at the end of the current minute, so the page's requests share one report.
+    const minute = new Date(Math.ceil(now().getTime() / 60_000) * 60_000);
     try {
       return parsePeriod(text(query, "since", 40), text(query, "until", 40), minute);
     } catch (error) {
