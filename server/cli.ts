@@ -172,7 +172,8 @@ export async function runTwinora(
   const prepared = await ensureDevPki(loaded, env);
   let settings = prepared.settings;
   if (prepared.created) console.log(`Created a development PKI in ${settings.dataDir}`);
-  const operatorBundle = command.backend ? await ensureOperatorBundle(settings) : undefined;
+  // A new CA makes a bundle from the old one useless, so it is issued again.
+  const operatorBundle = command.backend ? await ensureOperatorBundle(settings, prepared.created) : undefined;
   if (operatorBundle)
     console.log(
       `Created the operator's bundle ${operatorBundle} (its password is "operatorBundlePassword" in ${settings.configFile})`,

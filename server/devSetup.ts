@@ -41,11 +41,15 @@ export async function ensureDevPki(
 
 /**
  * Issues the operator's bundle from the development CA when the settings use that CA and the bundle is
- * missing; its password goes into the owner-only config file as "operatorBundlePassword". Answers the
- * bundle's path when one was made.
+ * missing, or `replace` says the CA is new; its password goes into the owner-only config file as
+ * "operatorBundlePassword". Answers the bundle's path when one was made.
  */
-export async function ensureOperatorBundle(settings: ServerSettings): Promise<string | undefined> {
-  if (!usesDevPki(settings) || existsSync(operatorBundlePath(settings.dataDir))) return undefined;
+export async function ensureOperatorBundle(
+  settings: ServerSettings,
+  replace = false,
+): Promise<string | undefined> {
+  if (!usesDevPki(settings) || (!replace && existsSync(operatorBundlePath(settings.dataDir))))
+    return undefined;
   const password = randomPassword();
   await storeSetting(settings.configFile, "operatorBundlePassword", password);
   return createOperatorBundle(settings.dataDir, password);
