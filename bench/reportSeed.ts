@@ -27,7 +27,8 @@ export function seedSize(historyRows: number): SeedSize {
   };
 }
 
-const weekSeconds = 7 * 24 * 3600;
+// The rows lie within the last 7 days less an hour, so a 7-day report made a while after seeding holds them all.
+const spreadSeconds = 7 * 24 * 3600 - 3600;
 
 /** SQLite: recursive counters feed INSERT … SELECT, all in one transaction. Whole numbers are bound as
  * BigInt, so that SQLite divides them as integers. */
@@ -41,13 +42,13 @@ export function seedSqlite(path: string, size: SeedSize): void {
     db.prepare(
       `WITH RECURSIVE n(i) AS (SELECT 0 UNION ALL SELECT i + 1 FROM n WHERE i + 1 < @devices)
        INSERT INTO devices (reg_id, platform_id, device_id, android_id, country_code, registered_at, last_registered_at)
-       SELECT 'seed-' || i, 1, 'TQ3A', 'TQ3A', 'CN', ${moment(`(i * 7919) % ${weekSeconds}`)}, ${moment("0")} FROM n`,
+       SELECT 'seed-' || i, 1, 'TQ3A', 'TQ3A', 'CN', ${moment(`(i * 7919) % ${spreadSeconds}`)}, ${moment("0")} FROM n`,
     ).run({ devices: size.devices });
     db.prepare(
       `WITH RECURSIVE n(i) AS (SELECT 0 UNION ALL SELECT i + 1 FROM n WHERE i + 1 < @uploads)
        INSERT INTO login_records (uid, login_type, device_id, login_device, os, app_ver, success, country_code, play_info, received_at)
        SELECT 'seed-' || (i % @devices), 2, 'TQ3A', 'Android; Pixel 4; Android 13; Twinora/1.0.3', 'Android', '1.0.3', 1, 'CN',
-         NULL, ${moment(`(i * ${weekSeconds}) / @uploads`)} FROM n`,
+         NULL, ${moment(`(i * ${spreadSeconds}) / @uploads`)} FROM n`,
     ).run({ uploads, devices: size.devices });
     const first = (
       db.prepare("SELECT min(id) AS id FROM login_records WHERE uid LIKE 'seed-%'").get() as { id: number }
@@ -72,7 +73,7 @@ export function seedSqlite(path: string, size: SeedSize): void {
       `WITH RECURSIVE n(i) AS (SELECT 0 UNION ALL SELECT i + 1 FROM n WHERE i + 1 < @feedback)
        INSERT INTO feedback (uid, content, category, title, contact, received_at)
        SELECT 'seed-' || (i % @devices), 'level ' || (1 + i % 11) || ' is too hard, feedback ' || i, 'other', NULL, NULL,
-         ${moment(`(i * 104729) % ${weekSeconds}`)} FROM n`,
+         ${moment(`(i * 104729) % ${spreadSeconds}`)} FROM n`,
     ).run({ feedback: size.feedback, devices: size.devices });
   })();
   db.pragma("optimize");
@@ -89,14 +90,14 @@ export async function seedPostgres(url: string, size: SeedSize): Promise<void> {
     await client.query("BEGIN");
     await client.query(
       `INSERT INTO devices (reg_id, platform_id, device_id, android_id, country_code, registered_at)
-       SELECT 'seed-' || i, 1, 'TQ3A', 'TQ3A', 'CN', now() - ((i * 7919) % ${weekSeconds}) * interval '1 second'
+       SELECT 'seed-' || i, 1, 'TQ3A', 'TQ3A', 'CN', now() - ((i * 7919) % ${spreadSeconds}) * interval '1 second'
        FROM generate_series(0, $1::integer - 1) AS i`,
       [size.devices],
     );
     const { rows } = await client.query<{ id: string }>(
       `INSERT INTO login_records (uid, login_type, device_id, login_device, os, app_ver, success, country_code, received_at)
        SELECT 'seed-' || (i % $2::integer), 2, 'TQ3A', 'Android; Pixel 4; Android 13; Twinora/1.0.3', 'Android', '1.0.3',
-         true, 'CN', now() - ((i::bigint * ${weekSeconds}) / $1::integer) * interval '1 second'
+         true, 'CN', now() - ((i::bigint * ${spreadSeconds}) / $1::integer) * interval '1 second'
        FROM generate_series(0, $1::integer - 1) AS i RETURNING id`,
       [uploads, size.devices],
     );
@@ -121,7 +122,7 @@ export async function seedPostgres(url: string, size: SeedSize): Promise<void> {
     await client.query(
       `INSERT INTO feedback (uid, content, category, received_at)
        SELECT 'seed-' || (i % $2::integer), 'level ' || (1 + i % 11) || ' is too hard, feedback ' || i, 'other',
-         now() - ((i * 104729) % ${weekSeconds}) * interval '1 second'
+         now() - ((i * 104729) % ${spreadSeconds}) * interval '1 second'
        FROM generate_series(0, $1::integer - 1) AS i`,
       [size.feedback, size.devices],
     );
