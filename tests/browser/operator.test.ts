@@ -24,6 +24,7 @@ describe("the operator page in Chromium, with the operator's bundle", () => {
   let backend: RunningBackend;
   let browser: Browser;
   let operatorBundle: { pfx: Buffer; passphrase: string };
+  let reportSource: SqliteReportSource;
 
   beforeAll(async () => {
     pki = await makeTestPki();
@@ -35,7 +36,8 @@ describe("the operator page in Chromium, with the operator's bundle", () => {
     };
     const path = join(pki.dir, "backend.sqlite");
     const store = new SqliteBackendStore(path);
-    backend = await startTestBackend(pki, { operator: { report: new SqliteReportSource(path) } }, store);
+    reportSource = new SqliteReportSource(path);
+    backend = await startTestBackend(pki, { operator: { report: reportSource } }, store);
     const client = testClient(pki, backend.url);
     const sim = await simulate({
       transport: client,
@@ -57,6 +59,7 @@ describe("the operator page in Chromium, with the operator's bundle", () => {
   afterAll(async () => {
     await browser?.close();
     await backend?.close();
+    await reportSource?.close();
     await removeTestPki(pki);
   });
 

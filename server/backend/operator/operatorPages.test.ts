@@ -44,6 +44,7 @@ describe("the operator page on the backend service", () => {
   let backend: RunningBackend;
   let operator: (path: string) => Promise<Answer>;
   let game: (path: string) => Promise<Answer>;
+  let report: SqliteReportSource;
 
   beforeAll(async () => {
     pki = await makeTestPki();
@@ -55,24 +56,17 @@ describe("the operator page on the backend service", () => {
     expect(config.operatorBundlePassword).toMatch(/^[A-Za-z0-9]{18}$/);
     const pfx = await readFile(join(pki.dir, "operator.p12"));
 
-    const first = await startTestBackend(pki);
-    const path = first.store.db.name;
-    await first.store.recordFeedback({
-      uid: "u-1",
-      content: `<img src=x onerror="alert(1)">`,
-      category: "bug",
-    });
-    await first.close();
-    backend = await startTestBackend(
-      pki,
-      { operator: { report: new SqliteReportSource(path) } },
-      new SqliteBackendStore(path),
-    );
+    const path = join(pki.dir, "backend.sqlite");
+    const store = new SqliteBackendStore(path);
+    await store.recordFeedback({ uid: "u-1", content: `<img src=x onerror="alert(1)">`, category: "bug" });
+    report = new SqliteReportSource(path);
+    backend = await startTestBackend(pki, { operator: { report } }, store);
     operator = (p) => get(`${backend.url}${p}`, pfx, config.operatorBundlePassword, pki.caPem);
     game = (p) => get(`${backend.url}${p}`, pki.clientBundleBytes, pki.bundlePassword, pki.caPem);
   });
   afterAll(async () => {
     await backend?.close();
+    await report?.close();
     await removeTestPki(pki);
   });
 
