@@ -62,6 +62,7 @@ describe("the twinora command", () => {
     );
   });
 
+  // Three starts, two of them making the RSA keys of a PKI: slow on a busy machine.
   it("makes an owner-only PKI once, serves the game and relays to its backend", async () => {
     const running = await runTwinora([], env);
     const paths = pkiPaths(join(dir, "data"));
@@ -113,7 +114,7 @@ describe("the twinora command", () => {
     await renewed?.close();
     expect(await readFile(paths.caCert, "utf8")).not.toBe(firstCa);
     expect(await readFile(join(dir, "data", "operator.p12"))).not.toEqual(firstOperator);
-  });
+  }, 30_000);
 
   it("makes the bundle with a password from the environment and does not write it down", async () => {
     const dataDir = join(dir, "env-data");
