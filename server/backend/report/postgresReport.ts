@@ -15,45 +15,35 @@ import {
   type ReportSource,
 } from "./Report.ts";
 
-/**
- * A member of one of the entry's objects as a whole number of at least 0, else 0. Numbers longer than
- * 15 characters count as none.
- */
-function count(object: string, member: string): string {
-  const value = `${object} -> '${member}'`;
-  return `CASE WHEN json_typeof(${value}) = 'number' AND length((${value})::text) <= 15
-    AND ((${value})::text)::numeric >= 0 THEN trunc(((${value})::text)::numeric) ELSE 0 END`;
+/** A whole number of at least 0 at `path` in the entry, else 0. */
+function count(path: string): string {
+  return `CASE WHEN jsonb_typeof(doc #> '${path}') = 'number' AND (doc #>> '${path}')::numeric >= 0
+    THEN trunc((doc #>> '${path}')::numeric) ELSE 0 END`;
 }
 
 /** The JSON escape of NUL: a backslash-u0000 not itself escaped by a backslash before it. */
 const nulEscape = String.raw`(^|[^\\])(\\\\)*\\u0000`;
 
 // The boards whose login upload arrived in the period, each entry read once (its JSON is the costly
-// part; the json type parses faster than jsonb) and kept as the few values the figures group; classic
-// boards carry their difficulty. An entry holding the escape \u0000, which PostgreSQL cannot turn into
-// text, keeps its columns and loses only its JSON members.
+// part) and kept as the few values the figures group; classic boards carry their difficulty. An entry
+// with the escape \u0000, which jsonb cannot hold, keeps its columns and loses only its JSON members.
 const boards = `
 WITH boards AS MATERIALIZED (
   SELECT uid, login_id, mode, level, completed, duration_seconds, score,
-    CASE WHEN mode = 'classic' AND json_typeof(settings -> 'difficulty') = 'number'
-      AND (settings -> 'difficulty')::text ~ '^-?[0-9]{1,9}$'
-      THEN ((settings -> 'difficulty')::text)::integer END AS difficulty,
-    CASE WHEN mode IS NOT NULL THEN ${count("used", "hintUsed")} ELSE 0 END AS hint,
-    CASE WHEN mode IS NOT NULL THEN ${count("used", "freezeUsed")} ELSE 0 END AS "freeze",
-    CASE WHEN mode IS NOT NULL THEN ${count("used", "reshuffleUsed")} ELSE 0 END AS reshuffle,
-    ${count("ads", "app_open")} AS app_open,
-    ${count("ads", "rewarded")} AS rewarded,
-    ${count("ads", "banner")} AS banner
+    CASE WHEN mode = 'classic' AND jsonb_typeof(doc #> '{settings,difficulty}') = 'number'
+      AND (doc #>> '{settings,difficulty}') ~ '^-?[0-9]{1,9}$'
+      THEN (doc #>> '{settings,difficulty}')::integer END AS difficulty,
+    CASE WHEN mode IS NOT NULL THEN ${count("{usedItems,hintUsed}")} ELSE 0 END AS hint,
+    CASE WHEN mode IS NOT NULL THEN ${count("{usedItems,freezeUsed}")} ELSE 0 END AS "freeze",
+    CASE WHEN mode IS NOT NULL THEN ${count("{usedItems,reshuffleUsed}")} ELSE 0 END AS reshuffle,
+    ${count("{ad_play_counts,app_open}")} AS app_open,
+    ${count("{ad_play_counts,rewarded}")} AS rewarded,
+    ${count("{ad_play_counts,banner}")} AS banner
   FROM (SELECT l.uid, h.login_id, h.mode, h.level, h.completed, h.duration_seconds, h.score,
-      CASE WHEN json_typeof(r."usedItems") = 'object' THEN r."usedItems" END AS used,
-      CASE WHEN json_typeof(r.ad_play_counts) = 'object' THEN r.ad_play_counts END AS ads,
-      CASE WHEN json_typeof(r.settings) = 'object' THEN r.settings END AS settings
-    FROM login_records l JOIN play_history h ON h.login_id = l.id,
-      LATERAL json_to_record(CASE WHEN h.entry LIKE '{%' AND (strpos(h.entry, '\\u0000') = 0
-        OR h.entry !~ '${nulEscape}') THEN h.entry ELSE '{}' END::json)
-        AS r("usedItems" json, ad_play_counts json, settings json)
+      CASE WHEN strpos(h.entry, '\\u0000') = 0 OR h.entry !~ '${nulEscape}' THEN h.entry::jsonb END AS doc
+    FROM login_records l JOIN play_history h ON h.login_id = l.id
     WHERE l.received_at >= $1 AND l.received_at < $2
-    -- OFFSET 0 keeps the planner from copying the entry's parsing into each use of its members above.
+    -- OFFSET 0 keeps the planner from copying the jsonb conversion into each use of doc above.
     OFFSET 0) AS uploaded
 )`;
 const onLevel = `mode IS NOT NULL AND level BETWEEN 1 AND ${levelMax}`;
@@ -148,9 +138,7 @@ export class PostgresReportSource implements ReportSource {
       const range = [period.since, period.until];
       const run = async <T extends pg.QueryResultRow>(sql: string) =>
         (await client.query<T>(sql, range)).rows;
-      const registeredPerDay = await run<{ day: string; devices: number }>(
-        queries.registeredPerDay,
-      );
+      const registeredPerDay = await run<{ day: string; devices: number }>(queries.registeredPerDay);
       const [logins] = await run<{ uploads: number; active: number }>(queries.logins);
       const activePerDay = await run<{ day: string; devices: number }>(queries.activePerDay);
       const boardRows = await run<BoardRow>(queries.boards);
