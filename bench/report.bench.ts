@@ -12,7 +12,8 @@ import Database from "better-sqlite3";
 import pg from "pg";
 import { PostgresReportSource } from "../server/backend/report/postgresReport.ts";
 import { buildReport, feedbackQuery, type ReportSource } from "../server/backend/report/Report.ts";
-import { ensureSqliteReportIndexes, SqliteReportSource } from "../server/backend/report/sqliteReport.ts";
+import { SqliteReportSource } from "../server/backend/report/sqliteReport.ts";
+import { sqliteMigrations } from "../server/backend/sqlite/migrations.ts";
 import { createTestDatabase, type TestDatabase } from "../server/testing/postgresDatabase.ts";
 import { type PrivatePostgres, startPrivatePostgres } from "../server/testing/privatePostgres.ts";
 import { formatMs, percentile } from "./harness.ts";
@@ -63,10 +64,15 @@ async function figures(store: string, source: ReportSource, setIndexes: (on: boo
   );
 }
 
+/** The store's schema step that adds the report's indexes. */
+const reportIndexStep =
+  sqliteMigrations.find((step) => step.sql.includes("login_records_received"))?.sql ??
+  "SELECT no_such_step()";
+
 async function sqlite(dir: string): Promise<void> {
   const path = join(dir, "report.sqlite");
   const started = performance.now();
-  seedSqlite(path, seedSize(historyRows));
+  await seedSqlite(path, seedSize(historyRows));
   console.log(
     `\nSQLite seeded with ${historyRows} history rows in ${((performance.now() - started) / 1000).toFixed(1)} s`,
   );
@@ -74,7 +80,7 @@ async function sqlite(dir: string): Promise<void> {
   const writer = new Database(path);
   try {
     await figures("SQLite (read-only connection, WAL)", source, async (on) => {
-      if (on) ensureSqliteReportIndexes(writer);
+      if (on) writer.exec(reportIndexStep);
       else for (const name of reportIndexes) writer.exec(`DROP INDEX IF EXISTS ${name}`);
       writer.exec("ANALYZE");
     });

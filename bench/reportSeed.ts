@@ -6,6 +6,7 @@
  *
  *   npx tsx bench/reportSeed.ts <sqlite file | postgres:// URL> [history rows]
  */
+import Database from "better-sqlite3";
 import pg from "pg";
 import { PostgresBackendStore } from "../server/backend/PostgresBackendStore.ts";
 import { SqliteBackendStore } from "../server/backend/SqliteBackendStore.ts";
@@ -32,9 +33,12 @@ const spreadSeconds = 7 * 24 * 3600 - 3600;
 
 /** SQLite: recursive counters feed INSERT … SELECT, all in one transaction. Whole numbers are bound as
  * BigInt, so that SQLite divides them as integers. */
-export function seedSqlite(path: string, size: SeedSize): void {
+export async function seedSqlite(path: string, size: SeedSize): Promise<void> {
+  // The store makes and migrates the file; the rows then go in through a connection of the seed's own.
   const store = new SqliteBackendStore(path);
-  const db = store.db;
+  await store.ready;
+  await store.close();
+  const db = new Database(path);
   const uploads = Math.ceil(size.historyRows / size.perUpload);
   const moment = (seconds: string) =>
     `strftime('%Y-%m-%dT%H:%M:%fZ', 'now', '-' || (${seconds}) || ' seconds')`;
@@ -57,8 +61,8 @@ export function seedSqlite(path: string, size: SeedSize): void {
       `WITH RECURSIVE n(i) AS (SELECT 0 UNION ALL SELECT i + 1 FROM n WHERE i + 1 < @rows),
        e AS (SELECT i, CASE WHEN i % 3 = 0 THEN 'adventure' ELSE 'classic' END AS mode, 1 + (i * 7) % 11 AS level,
          20 + (i * 13) % 200 AS seconds, (i % 4) > 0 AS completed, 5 * ((i * 31) % 400) AS score FROM n)
-       INSERT INTO play_history (login_id, position, entry, mode, level, score, completed, duration_seconds, started_at, ended_at)
-       SELECT @first + i / @perUpload, i % @perUpload,
+       INSERT INTO play_history (login_id, uid, position, entry, mode, level, score, completed, duration_seconds, started_at, ended_at)
+       SELECT @first + i / @perUpload, 'seed-' || ((i / @perUpload) % @devices), i % @perUpload,
          json_object('timestamp', '2026-12-01T18:00:00.000', 'mode', mode, 'level', level, 'durationSeconds', seconds,
            'usedItems', json_object('reshuffleUsed', i % 3, 'freezeUsed', i % 2, 'hintUsed', i % 6),
            'completed', json(CASE WHEN completed THEN 'true' ELSE 'false' END), 'score', score,
@@ -68,7 +72,12 @@ export function seedSqlite(path: string, size: SeedSize): void {
            'started_at', '2026-12-01T18:00:00.000', 'ad_play_counts', json_object('banner', (i % @perUpload) / 10, 'rewarded', (i % @perUpload) / 25),
            'ended_at', '2026-12-01T18:01:00.000'),
          mode, level, score, completed, seconds, '2026-12-01T18:00:00.000', '2026-12-01T18:01:00.000' FROM e`,
-    ).run({ rows: size.historyRows, first, perUpload: BigInt(size.perUpload) });
+    ).run({
+      rows: size.historyRows,
+      first,
+      perUpload: BigInt(size.perUpload),
+      devices: BigInt(size.devices),
+    });
     db.prepare(
       `WITH RECURSIVE n(i) AS (SELECT 0 UNION ALL SELECT i + 1 FROM n WHERE i + 1 < @feedback)
        INSERT INTO feedback (uid, content, category, title, contact, received_at)
@@ -106,8 +115,8 @@ export async function seedPostgres(url: string, size: SeedSize): Promise<void> {
       `WITH e AS (SELECT i, CASE WHEN i % 3 = 0 THEN 'adventure' ELSE 'classic' END AS mode, 1 + (i * 7) % 11 AS level,
          20 + (i * 13) % 200 AS seconds, (i % 4) > 0 AS completed, 5 * ((i * 31) % 400) AS score
          FROM generate_series(0, $1::integer - 1) AS i)
-       INSERT INTO play_history (login_id, position, entry, mode, level, score, completed, duration_seconds, started_at, ended_at)
-       SELECT $2::bigint + i / $3::integer, i % $3::integer,
+       INSERT INTO play_history (login_id, uid, position, entry, mode, level, score, completed, duration_seconds, started_at, ended_at)
+       SELECT $2::bigint + i / $3::integer, 'seed-' || ((i / $3::integer) % $4::integer), i % $3::integer,
          json_build_object('timestamp', '2026-12-01T18:00:00.000', 'mode', mode, 'level', level, 'durationSeconds', seconds,
            'usedItems', json_build_object('reshuffleUsed', i % 3, 'freezeUsed', i % 2, 'hintUsed', i % 6),
            'completed', completed, 'score', score, 'challenge', json_build_object('type', 'challenge_none', 'icon', ''),
@@ -117,7 +126,7 @@ export async function seedPostgres(url: string, size: SeedSize): Promise<void> {
            'ad_play_counts', json_build_object('banner', (i % $3::integer) / 10, 'rewarded', (i % $3::integer) / 25),
            'ended_at', '2026-12-01T18:01:00.000')::text,
          mode, level, score, completed, seconds, '2026-12-01T18:00:00.000', '2026-12-01T18:01:00.000' FROM e`,
-      [size.historyRows, first, size.perUpload],
+      [size.historyRows, first, size.perUpload, size.devices],
     );
     await client.query(
       `INSERT INTO feedback (uid, content, category, received_at)
@@ -145,6 +154,6 @@ if (import.meta.url === `file://${process.argv[1]}`) {
   const size = seedSize(Number(count ?? 1_000_000));
   const started = performance.now();
   if (/^postgres(ql)?:\/\//.test(target)) await seedPostgres(target, size);
-  else seedSqlite(target, size);
+  else await seedSqlite(target, size);
   console.log(`${size.historyRows} history rows in ${((performance.now() - started) / 1000).toFixed(1)} s`);
 }

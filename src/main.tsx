@@ -21,14 +21,14 @@ import { BannerAdWidgetState } from "./services/BannerAdWidgetState.ts";
 import { ApiService } from "./services/backend/ApiService.ts";
 import { FeedbackService } from "./services/backend/FeedbackService.ts";
 import { UserService } from "./services/backend/UserService.ts";
+import { keepingChosenPictureSet } from "./services/pictureSetKeeper.ts";
 import { RewardedAdService } from "./services/RewardedAdService.ts";
+import { startUp } from "./services/startup.ts";
 import { createStorageServices } from "./services/storageServices.ts";
 import { DuomiraApp } from "./views/App.tsx";
 import type { AppServices } from "./views/AppServices.tsx";
 import { browserHistory, Navigator } from "./views/navigation/Navigator.ts";
-import { keepingChosenPictureSet } from "./views/pictureSetKeeper.ts";
 import { homeRoute } from "./views/routes.ts";
-import { startUp } from "./views/startup.ts";
 import "./views/app.css";
 
 // The composition root: the one place that knows which adapter serves each port.

@@ -79,6 +79,50 @@ describe.skipIf(!serverUrl)("the PostgreSQL store", () => {
         expect(await migrate(client, [...migrations, next])).toEqual({ applied: [], version: next.version });
       });
     });
+
+    it("gives the play rows of a first-version database their uid, and a digest to the first of equal entries", async () => {
+      const old = await createTestDatabase(serverUrl);
+      try {
+        await withClient(old.url, async (client) => {
+          await migrate(client, migrations.slice(0, 1));
+          const login = await client.query<{ id: string }>(
+            `INSERT INTO login_records (uid, login_type, device_id, login_device, os, app_ver, success, country_code, play_info)
+             VALUES ('r-old', 2, 'd', 'l', 'Android', '1.0.3', true, 'CN', '[{"level":1},{"level":1},{"level":2}]') RETURNING id`,
+          );
+          await client.query(
+            `INSERT INTO play_history (login_id, position, entry) VALUES ($1, 0, '{"level":1}'), ($1, 1, '{"level":1}'), ($1, 2, '{"level":2}')`,
+            [login.rows[0].id],
+          );
+          expect(await migrate(client, migrations.slice(0, 2))).toEqual({ applied: [2], version: 2 });
+          const { rows } = await client.query(
+            "SELECT position, uid, entry_digest IS NOT NULL AS recognised FROM play_history ORDER BY position",
+          );
+          expect(rows).toEqual([
+            { position: 0, uid: "r-old", recognised: true },
+            { position: 1, uid: "r-old", recognised: false },
+            { position: 2, uid: "r-old", recognised: true },
+          ]);
+        });
+        const store = await PostgresBackendStore.open({ url: old.url });
+        try {
+          const again = '[{"level":1},{"level":2},{"level":3}]';
+          await store.recordLogin({ ...login, uid: "r-old", playInfo: again });
+        } finally {
+          await store.close();
+        }
+        await withClient(old.url, async (client) => {
+          const { rows } = await client.query("SELECT entry FROM play_history ORDER BY id");
+          expect(rows.map((row) => row.entry)).toEqual([
+            '{"level":1}',
+            '{"level":1}',
+            '{"level":2}',
+            '{"level":3}',
+          ]);
+        });
+      } finally {
+        await old.drop();
+      }
+    });
   });
 
   describe("connections", () => {

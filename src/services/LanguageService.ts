@@ -1,4 +1,5 @@
 import { Logger } from "../models/Logger.ts";
+import { languageCodeOf, languageName } from "../models/languages.ts";
 import type { PreferencesOpener, PreferencesStore } from "../platform/ports/PreferencesStore.ts";
 import { type StorageChanges, unsharedChanges } from "../platform/ports/StorageSharing.ts";
 
@@ -6,29 +7,6 @@ export const languageCodeKey = "app_language_code";
 
 /** A locale made of a language code only, held as that code ("fr"). */
 export type Locale = string;
-
-/** The languages offered, in the order the settings screen lists them, with the name shown for each. */
-export const supportedLanguages: ReadonlyArray<readonly [code: string, name: string]> = [
-  ["en", "English"],
-  ["zh", "中文"],
-  ["fr", "Français"],
-  ["es", "Español"],
-  ["pt", "Português"],
-  ["ko", "한국어"],
-  ["ja", "日本語"],
-  ["de", "Deutsch"],
-];
-const languageNames = new Map(supportedLanguages);
-
-/** The current form of a language code: outdated codes ("iw", "in", "ji", "mo", ...) become today's. */
-export function canonicalLanguageCode(code: string): string {
-  try {
-    const [canonical] = Intl.getCanonicalLocales(code);
-    return canonical?.split("-")[0] ?? code;
-  } catch {
-    return code;
-  }
-}
 
 export interface LanguageServiceOptions {
   openPreferences: PreferencesOpener;
@@ -56,7 +34,7 @@ export class LanguageService {
   }
 
   static getLanguageName(code: string): string {
-    return languageNames.get(code) ?? code;
+    return languageName(code);
   }
 
   get currentLocale(): Locale | undefined {
@@ -75,7 +53,7 @@ export class LanguageService {
       if (!(await prefs.remove(languageCodeKey))) Logger.w("清除语言设置失败", "设置");
       this.locale = undefined;
     } else {
-      const code = canonicalLanguageCode(locale);
+      const code = languageCodeOf(locale);
       if (!(await prefs.setString(languageCodeKey, code))) Logger.w("保存语言设置失败", "设置");
       this.locale = code;
     }

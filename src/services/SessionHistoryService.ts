@@ -159,7 +159,8 @@ export class SessionHistoryService {
       const stat = await this.documents.metadata(file);
       const when = (date: Date | undefined) => (date ? formatDateTime(date) : "n/a");
       Logger.d(
-        `session_history.json stat: size=${stat.size}, modified=${when(stat.modified)}, ` +
+        () =>
+          `session_history.json stat: size=${stat.size}, modified=${when(stat.modified)}, ` +
           `changed=${when(stat.changed)}, mode=${stat.mode === undefined ? "n/a" : stat.mode.toString(8)}`,
         tag,
       );

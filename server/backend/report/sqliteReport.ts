@@ -15,17 +15,6 @@ import {
   type ReportSource,
 } from "./Report.ts";
 
-/** The indexes the report's period filters use; each is created once, on a connection that may write. */
-export const sqliteReportIndexes = `
-CREATE INDEX IF NOT EXISTS login_records_received ON login_records (received_at, uid);
-CREATE INDEX IF NOT EXISTS devices_registered ON devices (registered_at);
-CREATE INDEX IF NOT EXISTS feedback_received ON feedback (received_at);
-`;
-
-export function ensureSqliteReportIndexes(db: Database.Database): void {
-  db.exec(sqliteReportIndexes);
-}
-
 // The period's history rows, each as the few values the figures group, in a temporary table of this
 // connection: reading the entries' JSON is the costly part, so each member is extracted once, as JSON
 // text, and checked when grouped. The boards are the entries with a mode; classic boards carry their difficulty.
@@ -101,15 +90,11 @@ export class SqliteReportSource implements ReportSource {
   private readonly db: Database.Database;
   private readonly statements: Statements;
 
-  /** Opens the database file read-only, after creating the report's indexes when they are missing. */
+  /**
+   * Opens the database file read-only. The period filters use the indexes of the store's schema step 3
+   * (login_records_received, devices_registered, feedback_received).
+   */
   constructor(path: string) {
-    const writer = new Database(path, { fileMustExist: true });
-    try {
-      writer.pragma("busy_timeout = 10000");
-      ensureSqliteReportIndexes(writer);
-    } finally {
-      writer.close();
-    }
     this.db = new Database(path, { readonly: true, fileMustExist: true });
     this.db.pragma("busy_timeout = 5000");
     this.db.exec(boardsTable);

@@ -74,7 +74,7 @@ export class UserService {
       if (!regId) {
         regId = this.randomUUID();
         await this.appSettings.setRegId(regId);
-        Logger.d(`生成新的 reg_id: ${regId}`, tag);
+        Logger.d(() => `生成新的 reg_id: ${regId}`, tag);
       }
       const info = await getDeviceInfo(this.deviceFacts);
       const deviceId = deviceIdentifier(info.details);
@@ -92,7 +92,10 @@ export class UserService {
       });
       if (result.success) {
         await this.appSettings.setDeviceRegistered(1);
-        Logger.d(`${result.isNewUser ? "新用户注册成功: " : "设备已存在, 注册状态已更新: "}${deviceId}`, tag);
+        Logger.d(
+          () => `${result.isNewUser ? "新用户注册成功: " : "设备已存在, 注册状态已更新: "}${deviceId}`,
+          tag,
+        );
       } else {
         await this.appSettings.setDeviceRegistered(0);
         Logger.w(`设备注册失败: ${result.message}`, tag);
@@ -120,8 +123,8 @@ export class UserService {
       const appVersion = await this._getAppVersion();
       const snapshot = await this.sessionHistory.readForUpload();
       const taken = snapshot.entries.slice(Math.max(0, snapshot.entries.length - maxUploadedEntries));
-      Logger.d(`session_history_total=${snapshot.entries.length}`, tag);
-      Logger.d(`play_info_upload_count=${taken.length}`, tag);
+      Logger.d(() => `session_history_total=${snapshot.entries.length}`, tag);
+      Logger.d(() => `play_info_upload_count=${taken.length}`, tag);
       const result = await this.api.logUserLogin({
         appVersion,
         countryCode: info.countryCode,
