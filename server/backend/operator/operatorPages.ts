@@ -3,7 +3,7 @@
  * feedback inbox. It sits behind the service's mutual TLS and answers only the operator's certificate
  * (the game's client certificate ships with every relay, so it must not open the players' feedback).
  */
-import { readFileSync } from "node:fs";
+import { existsSync, readFileSync } from "node:fs";
 import type { TLSSocket } from "node:tls";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { Logger } from "../../../src/models/Logger.ts";
@@ -36,7 +36,12 @@ export const operatorSecurityHeaders: Record<string, string> = {
   "cache-control": "no-store",
 };
 
-const pageDir = new URL("./page/", import.meta.url);
+// Beside this module in the source tree; the server compiled to build/ reads them from the source tree,
+// since the compiler copies no files but its own.
+const besideModule = new URL("./page/", import.meta.url);
+const pageDir = existsSync(besideModule)
+  ? besideModule
+  : new URL("../../../../server/backend/operator/page/", import.meta.url);
 const files: Record<string, { type: string; body: Buffer }> = {
   "": { type: "text/html; charset=utf-8", body: readFileSync(new URL("index.html", pageDir)) },
   "operator.js": {
