@@ -21,28 +21,55 @@ import { ApiService } from "./services/backend/ApiService.ts";
 import { FeedbackService } from "./services/backend/FeedbackService.ts";
 import { UserService } from "./services/backend/UserService.ts";
 import { RewardedAdService } from "./services/RewardedAdService.ts";
+import { soundAssets } from "./services/soundAssets.ts";
 import { createStorageServices } from "./services/storageServices.ts";
-import { DuomiraApp } from "./views/App.tsx";
+import { DuomiraApp, firstBoardShown, preloadGameScreen } from "./views/App.tsx";
 import type { AppServices } from "./views/AppServices.tsx";
 import { browserHistory, Navigator } from "./views/navigation/Navigator.ts";
 import { keepingChosenPictureSet } from "./views/pictureSetKeeper.ts";
 import { homeRoute } from "./views/routes.ts";
 import { startUp } from "./views/startup.ts";
+import { TilePictures, tilePictures, tileSetNames } from "./views/tilePictures.ts";
 import "./views/app.css";
 
 // The composition root: the one place that knows which adapter serves each port.
 
+/** Resolves once the browser has painted the frame after this call: what is on screen now has shown. */
+function afterNextPaint(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+}
+
+/** Resolves when the main thread is idle, or after `timeoutMs` at the latest. */
+function whenIdle(timeoutMs: number): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestIdleCallback === "function")
+      requestIdleCallback(() => resolve(), { timeout: timeoutMs });
+    else setTimeout(resolve, 0);
+  });
+}
+
+const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
 async function main(): Promise<void> {
-  const offline = import.meta.env.PROD ? new OfflineCache() : undefined;
+  // Start-up runs up to the first paint of the home screen on the page's own files only: the relay is
+  // asked, the backend called and the service worker installed after that paint.
+  let painted = () => {};
+  const firstPaint = new Promise<void>((resolve) => {
+    painted = resolve;
+  });
+  const offline = import.meta.env.PROD ? new OfflineCache("/sw.js", firstPaint) : undefined;
+  const keepSet = (iconSet: string) =>
+    Promise.all([
+      tilePictures.load(iconSet),
+      offline ? offline.keepFiles([TilePictures.packOf(iconSet)]) : Promise.resolve(0),
+    ]);
   const openPreferences = webPreferencesOpener();
   const storage = createStorageServices({
     documents: new WebDocumentsFolder(),
     openPreferences,
     scheduler: webScheduler,
   });
-  const settingsService = keepingChosenPictureSet(storage.settingsService, (paths) =>
-    offline ? offline.keepFiles(paths) : Promise.resolve(0),
-  );
+  const settingsService = keepingChosenPictureSet(storage.settingsService, keepSet);
   const lifecycle = new WebAppLifecycle();
   const audioEngine = new WebAudioEngine();
   const audioService = new AudioService({
@@ -61,7 +88,7 @@ async function main(): Promise<void> {
   const adService = new AdService({ openPreferences });
   const adShared = { sdk, adService, sessionHistory: storage.sessionHistoryService };
   const rewardedAdService = new RewardedAdService({ ...adShared, adUnitId: adSettings.units.rewarded });
-  const transport = new RelayTransport();
+  const transport = new RelayTransport({ connectAfter: firstPaint });
   const userService = new UserService({
     api: new ApiService({ transport }),
     appSettings: storage.appSettings,
@@ -110,8 +137,25 @@ async function main(): Promise<void> {
       root,
     );
   }
-  // The tile set the player plays with is kept for offline play from the first visit on.
-  void settingsService.loadSettings();
+  await afterNextPaint();
+  painted();
+  // While the home screen shows: the game screen's code and the chosen set's pictures, so the first tap
+  // opens a complete board; the set is kept for offline play from the first visit on.
+  await whenIdle(500);
+  const chosenSet = settingsService.loadSettings().then((settings) => tilePictures.load(settings.iconSet));
+  void preloadGameScreen(Promise.race([chosenSet, delay(3000)]));
+  // The sounds and the other sets are kept for offline play once the first board has shown and the
+  // network is quiet.
+  if (offline) {
+    void firstBoardShown()
+      .then(() => whenIdle(5000))
+      .then(() =>
+        offline.keepFiles([
+          ...tileSetNames.map(TilePictures.packOf),
+          ...Object.values(soundAssets).map((sound) => `assets/${sound}`),
+        ]),
+      );
+  }
 }
 
 main().catch((error: unknown) => Logger.e("应用启动失败", "启动", { error }));

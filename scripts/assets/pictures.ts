@@ -2,13 +2,15 @@
  * Makes every picture the game shows: the three tile sets (public/assets/icons/set1..set3), the screen
  * pictures (background, title, buttons, emblem) and the app's install icons and favicon
  * (public/assets/app/). Only missing pictures are made, unless `force` is set or the sources of this
- * generator changed since the last run (a stamp file records them). A contact sheet per tile set goes to
- * build-artifacts/contact-sheets/ beside the public folder.
+ * generator changed since the last run (a stamp file records them). Each tile set's pictures also go into
+ * one pack file (assets/icons/setN/pictures.pack), which the game fetches in place of the single files. A
+ * contact sheet per tile set goes to build-artifacts/contact-sheets/ beside the public folder.
  */
 import { createHash } from "node:crypto";
 import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from "node:fs";
 import { createRequire } from "node:module";
-import { dirname, join } from "node:path";
+import { basename, dirname, join } from "node:path";
+import { encodePicturePack, picturePackPath } from "../../src/models/PicturePack.ts";
 import { contactSheet } from "./pictures/contactSheet.ts";
 import { encodePng } from "./pictures/raster.ts";
 import { screenPictures } from "./pictures/screenPictures.ts";
@@ -37,6 +39,7 @@ function sourceStamp(): string {
   const hash = createHash("sha256");
   const own = join(import.meta.dirname, "pictures");
   hash.update(readFileSync(import.meta.filename));
+  hash.update(readFileSync(join(import.meta.dirname, "..", "..", "src", "models", "PicturePack.ts")));
   for (const name of readdirSync(own).sort()) {
     if (name.endsWith(".ts") && !name.endsWith(".test.ts")) hash.update(readFileSync(join(own, name)));
   }
@@ -89,13 +92,25 @@ export async function generate({ force, publicDir, contactSheetDir }: PictureOpt
   const sheetsDue = tileSets.filter(
     (set) => todo.some((entry) => entry.set === set.iconSet) || !existsSync(sheetPath(set.iconSet)),
   );
-  if (todo.length === 0 && sheetsDue.length === 0) return;
+  const packPath = (set: (typeof tileSets)[number]) => picturePackPath(tilePictures(set).map((p) => p.path));
+  const packsDue = tileSets.filter(
+    (set) => todo.some((entry) => entry.set === set.iconSet) || !existsSync(join(publicDir, packPath(set))),
+  );
+  if (todo.length === 0 && sheetsDue.length === 0 && packsDue.length === 0) return;
 
   const started = Date.now();
   for (const { job } of todo) {
     const file = join(publicDir, job.path);
     mkdirSync(dirname(file), { recursive: true });
     writeFileSync(file, job.make());
+  }
+  // Each set's pictures again in one file, which the game fetches in place of one request per picture.
+  for (const set of packsDue) {
+    const pictures = tilePictures(set).map(({ path }) => ({
+      name: basename(path),
+      bytes: readFileSync(join(publicDir, path)),
+    }));
+    writeFileSync(join(publicDir, packPath(set)), encodePicturePack(pictures));
   }
   mkdirSync(sheetDir, { recursive: true });
   for (const set of sheetsDue) {

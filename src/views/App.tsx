@@ -20,32 +20,66 @@ import { useChanges } from "./useChanges.ts";
 
 export const appTitle = "Twinora";
 
-/** A screen whose code and styles load on first use, so the home screen starts light. */
-function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
+/** A screen whose code and styles load on first use (or ahead of it), so the home screen starts light. */
+function lazyScreen<P extends object>(
+  load: () => Promise<ComponentType<P>>,
+  onShown: () => void = () => {},
+): ComponentType<P> & { preload(): Promise<unknown> } {
   let module: Promise<ComponentType<P>> | undefined;
-  return function LazyScreen(props: P) {
+  const loaded = () => {
+    module ??= load();
+    module.catch(() => {
+      module = undefined; // try again on the next opening
+    });
+    return module;
+  };
+  function LazyScreen(props: P) {
     const [Screen, setScreen] = useState<ComponentType<P> | undefined>(undefined);
     useEffect(() => {
       let mounted = true;
-      module ??= load();
-      module.then(
+      loaded().then(
         (component) => mounted && setScreen(() => component),
-        (error: unknown) => {
-          module = undefined; // try again on the next opening
-          Logger.e("页面加载失败", "导航", { error });
-        },
+        (error: unknown) => Logger.e("页面加载失败", "导航", { error }),
       );
       return () => {
         mounted = false;
       };
     }, []);
+    useEffect(() => {
+      if (Screen) requestAnimationFrame(() => setTimeout(onShown, 0));
+    }, [Screen]);
     return Screen ? <Screen {...props} /> : null;
-  };
+  }
+  return Object.assign(LazyScreen, { preload: () => loaded().catch(() => {}) });
 }
 
-const LazyGamePage = lazyScreen<{ mode: GameMode; entryId: number }>(() =>
-  import("./game/GamePage.tsx").then((m) => m.GamePage),
+let gameScreenNeeds: Promise<unknown> = Promise.resolve();
+let gameScreenShown = () => {};
+const firstGameScreen = new Promise<void>((resolve) => {
+  gameScreenShown = resolve;
+});
+const LazyGamePage = lazyScreen<{ mode: GameMode; entryId: number }>(
+  async () => {
+    const { GamePage } = await import("./game/GamePage.tsx");
+    await gameScreenNeeds; // the board's pictures, so that it shows complete
+    return GamePage;
+  },
+  () => gameScreenShown(),
 );
+
+/** Resolves once the first game screen (with its board) has been painted. */
+export function firstBoardShown(): Promise<void> {
+  return firstGameScreen;
+}
+
+/**
+ * Fetches the game screen's code ahead of the first tap, and waits for `needs` (the chosen set's
+ * pictures, which never fail) before a game screen first shows.
+ */
+export function preloadGameScreen(needs: Promise<unknown>): Promise<unknown> {
+  gameScreenNeeds = needs;
+  return LazyGamePage.preload();
+}
 const LazySettingsPage = lazyScreen<Parameters<typeof import("./settings/SettingsPage.tsx").SettingsPage>[0]>(
   () => import("./settings/SettingsPage.tsx").then((m) => m.SettingsPage),
 );
