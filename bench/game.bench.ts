@@ -11,9 +11,10 @@
  * and prints its figures beside this one's.
  */
 import { execFileSync } from "node:child_process";
-import { existsSync } from "node:fs";
+import { existsSync, readFileSync } from "node:fs";
 import type { AddressInfo } from "node:net";
 import { join, resolve } from "node:path";
+import { gzipSync } from "node:zlib";
 import type { Browser, BrowserContext, CDPSession, Page } from "playwright-core";
 import { createGameServer } from "../server/gameServer.ts";
 import {
@@ -203,12 +204,13 @@ interface Load {
   board: number; // navigation start to the first tile
   pictures: number; // navigation start to the last tile picture: the first playable board
   requests: Fetched[]; // page requests on the wire before the board, backend calls aside
+  firstScreenCode: string[]; // JavaScript and CSS paths fetched before the home card showed
   backendCalls: number; // backend calls before the board
   workerBeforeBoard: Fetched[]; // what the worker downloaded before the board
   controlled: boolean; // a service worker answered the page's requests
 }
 
-const isBackend = (f: Fetched) => f.path.startsWith("/api/");
+const isBackend = (f: Fetched) => f.path.startsWith("/api/") || f.path.startsWith("/relay/");
 
 /** Opens the game, taps classic the moment its card shows, and waits until every tile picture shows. */
 async function loadToBoard(throttled: ThrottledPage, url: string): Promise<Load> {
@@ -229,12 +231,17 @@ async function loadToBoard(throttled: ThrottledPage, url: string): Promise<Load>
   const { home = Number.NaN, tap = Number.NaN, board = Number.NaN, pictures = Number.NaN } = marks;
   const boardAt = origin + pictures;
   const onWire = throttled.pageRequests.before(boardAt);
+  const firstScreenCode = throttled.pageRequests
+    .before(origin + home)
+    .map((f) => f.path)
+    .filter((path) => /\.(js|css)$/.test(path));
   return {
     home,
     tapAfterHome: tap - home,
     board,
     pictures,
     requests: onWire.filter((f) => !isBackend(f)),
+    firstScreenCode,
     backendCalls: onWire.filter(isBackend).length,
     workerBeforeBoard: throttled.workerRequests.before(boardAt),
     controlled,
@@ -245,6 +252,12 @@ async function loadToBoard(throttled: ThrottledPage, url: string): Promise<Load>
 async function workerInstalled(throttled: ThrottledPage): Promise<Fetched[]> {
   await throttled.page.evaluate(() => navigator.serviceWorker?.ready);
   return throttled.workerRequests.before(Date.now());
+}
+
+function gzipKb(dir: string, paths: string[]): number {
+  let total = 0;
+  for (const path of paths) total += gzipSync(readFileSync(join(dir, path)), { level: 9 }).length;
+  return total / 1024;
 }
 
 const kib = (items: Fetched[]) => items.reduce((n, f) => n + f.bytes, 0) / 1024;
@@ -381,6 +394,7 @@ async function heavyPlay(context: BrowserContext, url: string): Promise<Play> {
 
 interface Build {
   name: string;
+  dist: string;
   url: string;
   cold: Load[];
   warm: Load[];
@@ -454,6 +468,13 @@ function report(build: Build): void {
     console.log(
       `  first round's files: ${first.requests.map((f) => `${decodeURI(f.path)} ${(f.bytes / 1024).toFixed(1)}`).join(", ")}`,
     );
+  if (first) {
+    const gzip = gzipKb(build.dist, first.firstScreenCode);
+    console.log(
+      `cold: the home screen's code, ${first.firstScreenCode.join(", ")}: ${gzip.toFixed(1)} KB gzip`,
+    );
+    budget(`${build.name}: the home screen's JavaScript and CSS, gzip`, gzip, 60, "KB");
+  }
   const workerBefore = cold.map((l) => kib(l.workerBeforeBoard));
   console.log(
     `cold: on the wire before the first board, page and worker together: ${spread(
@@ -541,7 +562,7 @@ export async function run(): Promise<void> {
     await server.listen({ host: "127.0.0.1", port: 0 });
     servers.push(server);
     const url = `http://127.0.0.1:${(server.server.address() as AddressInfo).port}/`;
-    builds.push({ name, url, cold: [], warm: [], install: [] });
+    builds.push({ name, dist: dir, url, cold: [], warm: [], install: [] });
   }
   let browser: Browser | undefined;
   try {

@@ -23,13 +23,13 @@ import { UserService } from "./services/backend/UserService.ts";
 import { RewardedAdService } from "./services/RewardedAdService.ts";
 import { soundAssets } from "./services/soundAssets.ts";
 import { createStorageServices } from "./services/storageServices.ts";
-import { DuomiraApp, firstBoardShown, preloadGameScreen } from "./views/App.tsx";
+import { DuomiraApp, firstBoardShown, prepareGameScreen } from "./views/App.tsx";
 import type { AppServices } from "./views/AppServices.tsx";
 import { browserHistory, Navigator } from "./views/navigation/Navigator.ts";
+import { PicturePacks, pictures, screenPicturesPack, tileSetNames } from "./views/picturePacks.ts";
 import { keepingChosenPictureSet } from "./views/pictureSetKeeper.ts";
 import { homeRoute } from "./views/routes.ts";
 import { startUp } from "./views/startup.ts";
-import { TilePictures, tilePictures, tileSetNames } from "./views/tilePictures.ts";
 import "./views/app.css";
 
 // The composition root: the one place that knows which adapter serves each port.
@@ -57,11 +57,18 @@ async function main(): Promise<void> {
   const firstPaint = new Promise<void>((resolve) => {
     painted = resolve;
   });
-  const offline = import.meta.env.PROD ? new OfflineCache("/sw.js", firstPaint) : undefined;
+  // The worker installs once the first board has shown (or the home screen has stood for a while), from
+  // what the page has fetched by then.
+  const offline = import.meta.env.PROD
+    ? new OfflineCache(
+        "/sw.js",
+        firstPaint.then(() => Promise.race([firstBoardShown(), delay(5000)])).then(() => whenIdle(2000)),
+      )
+    : undefined;
   const keepSet = (iconSet: string) =>
     Promise.all([
-      tilePictures.load(iconSet),
-      offline ? offline.keepFiles([TilePictures.packOf(iconSet)]) : Promise.resolve(0),
+      pictures.loadSet(iconSet),
+      offline ? offline.keepFiles([PicturePacks.packOf(iconSet)]) : Promise.resolve(0),
     ]);
   const openPreferences = webPreferencesOpener();
   const storage = createStorageServices({
@@ -71,7 +78,8 @@ async function main(): Promise<void> {
   });
   const settingsService = keepingChosenPictureSet(storage.settingsService, keepSet);
   const lifecycle = new WebAppLifecycle();
-  const audioEngine = new WebAudioEngine();
+  // Music and sounds are downloaded once the first board has shown, never in its way.
+  const audioEngine = new WebAudioEngine({ downloadsAfter: firstBoardShown().then(() => whenIdle(1000)) });
   const audioService = new AudioService({
     createPlayer: audioEngine.createPlayer,
     haptics: webHaptics,
@@ -129,6 +137,15 @@ async function main(): Promise<void> {
     userService,
     feedbackService,
   };
+  // While the home screen shows: the game screen's code and the chosen set's pictures, so the first tap
+  // opens a complete board; the set is kept for offline play from the first visit on.
+  const boardPictures = firstPaint.then(() =>
+    Promise.all([
+      settingsService.loadSettings().then((settings) => pictures.loadSet(settings.iconSet)),
+      pictures.load(screenPicturesPack),
+    ]),
+  );
+  prepareGameScreen(Promise.race([boardPictures, firstPaint.then(() => delay(3000))]), firstPaint);
   const navigator = new Navigator(browserHistory(window), homeRoute());
   const root = document.getElementById("app");
   if (root) {
@@ -139,11 +156,6 @@ async function main(): Promise<void> {
   }
   await afterNextPaint();
   painted();
-  // While the home screen shows: the game screen's code and the chosen set's pictures, so the first tap
-  // opens a complete board; the set is kept for offline play from the first visit on.
-  await whenIdle(500);
-  const chosenSet = settingsService.loadSettings().then((settings) => tilePictures.load(settings.iconSet));
-  void preloadGameScreen(Promise.race([chosenSet, delay(3000)]));
   // The sounds and the other sets are kept for offline play once the first board has shown and the
   // network is quiet.
   if (offline) {
@@ -151,7 +163,7 @@ async function main(): Promise<void> {
       .then(() => whenIdle(5000))
       .then(() =>
         offline.keepFiles([
-          ...tileSetNames.map(TilePictures.packOf),
+          ...tileSetNames.map(PicturePacks.packOf),
           ...Object.values(soundAssets).map((sound) => `assets/${sound}`),
         ]),
       );

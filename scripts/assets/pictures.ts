@@ -9,11 +9,11 @@
 import { createHash } from "node:crypto";
 import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from "node:fs";
 import { createRequire } from "node:module";
-import { basename, dirname, join } from "node:path";
+import { dirname, join } from "node:path";
 import { encodePicturePack, picturePackPath } from "../../src/models/PicturePack.ts";
 import { contactSheet } from "./pictures/contactSheet.ts";
 import { encodePng } from "./pictures/raster.ts";
-import { screenPictures } from "./pictures/screenPictures.ts";
+import { screenPackPath, screenPackPictures, screenPictures } from "./pictures/screenPictures.ts";
 import { tilePictures, tileSets } from "./pictures/tileSets.ts";
 
 export interface PictureOptions {
@@ -81,6 +81,15 @@ export function pictureJobs(): { set?: string; job: PictureJob }[] {
   return jobs;
 }
 
+/** The packs: one per tile set, and one of the game screen's pictures; each with its files in order. */
+export function picturePacks(): { path: string; files: string[] }[] {
+  const sets = tileSets.map((set) => {
+    const files = tilePictures(set).map((p) => p.path);
+    return { path: picturePackPath(files), files };
+  });
+  return [...sets, { path: screenPackPath, files: screenPackPictures.map((name) => `assets/${name}`) }];
+}
+
 export async function generate({ force, publicDir, contactSheetDir }: PictureOptions): Promise<void> {
   const jobs = pictureJobs();
   const stamp = sourceStamp();
@@ -92,9 +101,9 @@ export async function generate({ force, publicDir, contactSheetDir }: PictureOpt
   const sheetsDue = tileSets.filter(
     (set) => todo.some((entry) => entry.set === set.iconSet) || !existsSync(sheetPath(set.iconSet)),
   );
-  const packPath = (set: (typeof tileSets)[number]) => picturePackPath(tilePictures(set).map((p) => p.path));
-  const packsDue = tileSets.filter(
-    (set) => todo.some((entry) => entry.set === set.iconSet) || !existsSync(join(publicDir, packPath(set))),
+  const packsDue = picturePacks().filter(
+    (pack) =>
+      todo.some(({ job }) => pack.files.includes(job.path)) || !existsSync(join(publicDir, pack.path)),
   );
   if (todo.length === 0 && sheetsDue.length === 0 && packsDue.length === 0) return;
 
@@ -104,13 +113,14 @@ export async function generate({ force, publicDir, contactSheetDir }: PictureOpt
     mkdirSync(dirname(file), { recursive: true });
     writeFileSync(file, job.make());
   }
-  // Each set's pictures again in one file, which the game fetches in place of one request per picture.
-  for (const set of packsDue) {
-    const pictures = tilePictures(set).map(({ path }) => ({
-      name: basename(path),
+  // Pictures shown together, again in one file, which the game fetches in place of one request each.
+  for (const pack of packsDue) {
+    const folder = pack.path.slice(0, pack.path.lastIndexOf("/") + 1);
+    const pictures = pack.files.map((path) => ({
+      name: path.slice(folder.length),
       bytes: readFileSync(join(publicDir, path)),
     }));
-    writeFileSync(join(publicDir, packPath(set)), encodePicturePack(pictures));
+    writeFileSync(join(publicDir, pack.path), encodePicturePack(pictures));
   }
   mkdirSync(sheetDir, { recursive: true });
   for (const set of sheetsDue) {

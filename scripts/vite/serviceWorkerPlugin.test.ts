@@ -17,6 +17,8 @@ describe("the precache manifest of a build", () => {
     write("static/index-1.js", "js");
     write("static/index-1.js.map", "{}");
     write("assets/icons/设置.png", "gear");
+    write("assets/icons/重开.png", "restart");
+    write("assets/icons/重开.svg", "<svg/>");
     write("assets/icons/.pictures-stamp", "stamp");
     write("assets/icons/set1/a.png", "a");
     write("assets/icons/set1/pictures.pack", "pack");
@@ -26,8 +28,13 @@ describe("the precache manifest of a build", () => {
 
   afterEach(() => rmSync(dir, { recursive: true, force: true }));
 
-  it("lists the shell without the worker, maps, stamps, tile sets and sounds", () => {
-    expect(precacheManifest(dir).shell).toEqual(["assets/icons/设置.png", "index.html", "static/index-1.js"]);
+  it("lists the shell without the worker, maps, stamps, tile sets, sounds and PNG twins of SVGs", () => {
+    expect(precacheManifest(dir).shell).toEqual([
+      "assets/icons/设置.png",
+      "assets/icons/重开.svg",
+      "index.html",
+      "static/index-1.js",
+    ]);
   });
 
   it("changes the shell's version with a shell file and the pictures' version with a picture", () => {

@@ -34,15 +34,17 @@ function digest(dir: string, files: readonly string[]): string {
 }
 
 /**
- * The manifest of a built app in `outDir`: every file but the worker itself, source maps, the tile sets
- * and the sounds belongs to the shell; the page asks for the chosen tile set while the home screen shows,
+ * The manifest of a built app in `outDir`: every file but the worker itself, source maps, the tile sets,
+ * the sounds and the PNG twins of SVG pictures belongs to the shell; the page asks for the chosen tile set while the home screen shows,
  * and for the sounds and the other sets once the first board has shown.
  */
 export function precacheManifest(outDir: string): PrecacheManifest {
   const files = listFiles(outDir).filter(
     (f) => f !== workerFileName && !f.endsWith(".map") && !f.endsWith(".gz"),
   );
-  const shell = files.filter((f) => !keptApart.test(f));
+  // A picture the screens show as SVG keeps its PNG at its path, for whoever links it, but not offline.
+  const svgTwins = new Set(files.filter((f) => f.endsWith(".svg")).map((f) => f.replace(/\.svg$/, ".png")));
+  const shell = files.filter((f) => !keptApart.test(f) && !svgTwins.has(f));
   const pictures = files.filter((f) => keptApart.test(f));
   return { version: digest(outDir, shell), picturesVersion: digest(outDir, pictures), shell };
 }

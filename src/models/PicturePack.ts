@@ -1,7 +1,8 @@
 /**
  * One file holding every picture of a tile set, so a board's pictures arrive in one request: the magic
  * "TWP1", the length of the index as a 32-bit big-endian number, the index (UTF-8 JSON, one
- * `[file name, byte length]` per picture, in order), then the pictures' bytes one after another.
+ * `[name, byte length]` per picture, in order; names are paths relative to the pack's folder), then the
+ * pictures' bytes one after another.
  */
 export const picturePackMagic = "TWP1";
 export const picturePackFileName = "pictures.pack";
@@ -9,7 +10,7 @@ export const picturePackFileName = "pictures.pack";
 export const picturePackHeadBytes = 8;
 
 export interface PackedPicture {
-  name: string; // the picture's file name in its set's folder ("3_01.png")
+  name: string; // the picture's path relative to the pack's folder ("3_01.png", "icons/重开.svg")
   offset: number; // from the start of the pack
   length: number;
 }
@@ -65,6 +66,8 @@ export function readPicturePackIndex(
     if (
       !Array.isArray(entry) ||
       typeof entry[0] !== "string" ||
+      !/^[^/\\]/.test(entry[0]) ||
+      entry[0].split("/").includes("..") ||
       !Number.isSafeInteger(entry[1]) ||
       (entry[1] as number) < 0
     )
@@ -74,4 +77,12 @@ export function readPicturePackIndex(
     if (offset > packLength) throw new Error(`the picture pack ends inside ${picture.name}`);
     return picture;
   });
+}
+
+/** The media type of a packed picture, by its name's ending. */
+export function pictureType(name: string): string {
+  if (name.endsWith(".svg")) return "image/svg+xml";
+  if (name.endsWith(".webp")) return "image/webp";
+  if (name.endsWith(".avif")) return "image/avif";
+  return "image/png";
 }

@@ -23,7 +23,6 @@ export const appTitle = "Twinora";
 /** A screen whose code and styles load on first use (or ahead of it), so the home screen starts light. */
 function lazyScreen<P extends object>(
   load: () => Promise<ComponentType<P>>,
-  onShown: () => void = () => {},
 ): ComponentType<P> & { preload(): Promise<unknown> } {
   let module: Promise<ComponentType<P>> | undefined;
   const loaded = () => {
@@ -45,41 +44,67 @@ function lazyScreen<P extends object>(
         mounted = false;
       };
     }, []);
-    useEffect(() => {
-      if (Screen) requestAnimationFrame(() => setTimeout(onShown, 0));
-    }, [Screen]);
     return Screen ? <Screen {...props} /> : null;
   }
   return Object.assign(LazyScreen, { preload: () => loaded().catch(() => {}) });
 }
 
 let gameScreenNeeds: Promise<unknown> = Promise.resolve();
+const LazyGamePage = lazyScreen<{ mode: GameMode; entryId: number }>(async () => {
+  const { GamePage } = await import("./game/GamePage.tsx");
+  await gameScreenNeeds; // the board's pictures, so that it shows complete
+  return GamePage;
+});
+
+/**
+ * Readies the game screen: once `fetchAfter` has settled its code is fetched ahead of the first tap, and
+ * a game screen first shows once `needs` has settled (the board's pictures; it must never fail).
+ */
+export function prepareGameScreen(needs: Promise<unknown>, fetchAfter: Promise<unknown>): void {
+  gameScreenNeeds = needs;
+  void fetchAfter.then(() => LazyGamePage.preload());
+}
+
+let boardShown = false;
 let gameScreenShown = () => {};
 const firstGameScreen = new Promise<void>((resolve) => {
-  gameScreenShown = resolve;
+  gameScreenShown = () => {
+    boardShown = true;
+    resolve();
+  };
 });
-const LazyGamePage = lazyScreen<{ mode: GameMode; entryId: number }>(
-  async () => {
-    const { GamePage } = await import("./game/GamePage.tsx");
-    await gameScreenNeeds; // the board's pictures, so that it shows complete
-    return GamePage;
-  },
-  () => gameScreenShown(),
-);
 
-/** Resolves once the first game screen (with its board) has been painted. */
+/** Resolves once the first board has been painted with all its pictures. */
 export function firstBoardShown(): Promise<void> {
   return firstGameScreen;
 }
 
-/**
- * Fetches the game screen's code ahead of the first tap, and waits for `needs` (the chosen set's
- * pictures, which never fail) before a game screen first shows.
- */
-export function preloadGameScreen(needs: Promise<unknown>): Promise<unknown> {
-  gameScreenNeeds = needs;
-  return LazyGamePage.preload();
+/** Looks once a frame until the screen shows a board whose pictures have all loaded. */
+function watchForFirstBoard(screen: Element): () => void {
+  let frame = requestAnimationFrame(function look() {
+    const pictures = [...screen.querySelectorAll<HTMLImageElement>(".game-tile img")];
+    if (pictures.length > 0 && pictures.every((picture) => picture.complete)) {
+      gameScreenShown();
+      return;
+    }
+    frame = requestAnimationFrame(look);
+  });
+  return () => cancelAnimationFrame(frame);
 }
+
+function GameScreen({ mode, entryId }: { mode: GameMode; entryId: number }) {
+  const root = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    if (boardShown || !root.current) return;
+    return watchForFirstBoard(root.current); // a screen left before its board showed stops looking
+  }, []);
+  return (
+    <div class="screen-fade-in" ref={root}>
+      <LazyGamePage mode={mode} entryId={entryId} />
+    </div>
+  );
+}
+
 const LazySettingsPage = lazyScreen<Parameters<typeof import("./settings/SettingsPage.tsx").SettingsPage>[0]>(
   () => import("./settings/SettingsPage.tsx").then((m) => m.SettingsPage),
 );
@@ -126,11 +151,7 @@ function FeedbackScreen({ snackBars }: { snackBars: SnackBarMessenger }) {
 function screenFor(route: Route, id: number, snackBars: SnackBarMessenger) {
   switch (route.name) {
     case "game":
-      return (
-        <div class="screen-fade-in">
-          <LazyGamePage mode={route.params as GameMode} entryId={id} />
-        </div>
-      );
+      return <GameScreen mode={route.params as GameMode} entryId={id} />;
     case "settings":
       return <SettingsScreen settings={route.params as GameSettings} />;
     case "feedback":

@@ -92,6 +92,56 @@ describe("the app against npm start's servers", () => {
     await context.close();
   });
 
+  it("shows the home screen before the relay answers, and the first board from one pack per kind of picture", async () => {
+    const devices = () => (db.prepare("SELECT COUNT(*) AS n FROM devices").get() as { n: number }).n;
+    const devicesBefore = devices();
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: "en-US" });
+    const page = await context.newPage();
+    const requested: string[] = [];
+    page.on("request", (request) => requested.push(decodeURI(new URL(request.url()).pathname)));
+    // The relay is held: nothing up to the home screen may wait for it.
+    let release = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    await page.route("**/relay/initialize", async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto(url);
+    await page.getByTestId("classic-card").waitFor({ timeout: 10_000 });
+    release();
+
+    await page.getByTestId("classic-card").click();
+    const tiles = page.locator(".game-tile img");
+    await expect
+      .poll(() =>
+        tiles.evaluateAll(
+          (images) =>
+            images.length > 0 &&
+            images.every(
+              (image) => (image as HTMLImageElement).complete && (image as HTMLImageElement).naturalWidth > 0,
+            ),
+        ),
+      )
+      .toBe(true);
+    const sources = await tiles.evaluateAll((images) =>
+      images.map((image) => (image as HTMLImageElement).src),
+    );
+    expect(sources.filter((src) => !src.startsWith("data:image/png;base64,"))).toEqual([]);
+    const pictures = requested.filter((path) => path.startsWith("/assets/"));
+    expect(
+      pictures.filter((path) => /^\/assets\/(icons\/set\d|images)\//.test(path) && !path.endsWith(".pack")),
+    ).toEqual([]);
+    expect(pictures.filter((path) => path.endsWith(".pack")).sort()).toEqual([
+      "/assets/icons/set3/pictures.pack",
+      "/assets/screen.pack",
+    ]);
+    // the relay, once answered, lets this browser's registration through
+    await eventually(() => devices() > devicesBefore || undefined);
+    await context.close();
+  });
+
   it("renders every open screen again in a new language and stores it", async () => {
     const { context, page } = await open();
     await openSettingsFromGame(page);
@@ -177,10 +227,10 @@ describe("the app against npm start's servers", () => {
     await page.evaluate(async () => {
       await navigator.serviceWorker.ready;
     });
-    // The default tile set is kept once start-up has read the settings.
+    // The default tile set's pack is kept once start-up has read the settings.
     await expect
       .poll(() =>
-        page.evaluate(async () => (await caches.match("/assets/icons/set3/3_64.png")) !== undefined),
+        page.evaluate(async () => (await caches.match("/assets/icons/set3/pictures.pack")) !== undefined),
       )
       .toBe(true);
 

@@ -16,6 +16,8 @@ const oneShotGraceMs = 1000;
 export interface WebAudioOptions {
   /** Where asset paths ("sounds/…") are found; the app's assets/ folder by default. */
   assetBase?: string;
+  /** No sound is downloaded before this has settled (the first board has shown); plays wait for it. */
+  downloadsAfter?: Promise<unknown>;
 }
 
 /** Runs `work` once the browser has painted the next frame, so it never lengthens the frame that asked. */
@@ -39,9 +41,11 @@ export class WebAudioEngine {
   private readonly players = new Set<WebAudioPlayer>();
   private readonly wakeLock = new ScreenWakeLock();
   private readonly assetBase: string;
+  private readonly downloadsAfter: Promise<unknown>;
 
   constructor(options: WebAudioOptions = {}) {
     this.assetBase = options.assetBase ?? new URL(`${import.meta.env.BASE_URL}assets/`, location.href).href;
+    this.downloadsAfter = (options.downloadsAfter ?? Promise.resolve()).catch(() => {});
     // Kept for the page's life: a context the system suspended (a call, an interruption) resumes at the next one.
     const onGesture = () => {
       // Some inputs (a touch going down) do not yet let the page play sound; the next one will.
@@ -79,7 +83,8 @@ export class WebAudioEngine {
     let buffer = this.buffers.get(assetPath);
     if (!buffer) {
       const url = new URL(assetPath.split("/").map(encodeURIComponent).join("/"), this.assetBase).href;
-      buffer = new Promise<void>((resolve) => afterNextPaint(resolve))
+      buffer = this.downloadsAfter
+        .then(() => new Promise<void>((resolve) => afterNextPaint(resolve)))
         .then(() => fetch(url))
         .then((response) => {
           if (!response.ok) throw new Error(`sound asset not found: ${assetPath} (HTTP ${response.status})`);

@@ -3,7 +3,7 @@ import type { Board, GameTile } from "../../models/GameTile.ts";
 import type { FrameClock } from "../../platform/ports/Scheduler.ts";
 import type { EliminationAnimationData } from "../../play/GameAnimationController.ts";
 import type { Point2D } from "../../rules/ConnectionPathHelper.ts";
-import { tilePictures } from "../tilePictures.ts";
+import { pictures } from "../picturePacks.ts";
 import { type Box, boardBox, boardInset, cellGap, cellSize, gridBox } from "./boardGeometry.ts";
 import { ConnectionLineLayer, type LineProgress } from "./ConnectionLineLayer.tsx";
 import {
@@ -52,7 +52,7 @@ export interface GameBoardWidgetProps {
  */
 export function GameBoardWidget(props: GameBoardWidgetProps) {
   const { rows, cols, board, boardKey } = props;
-  const pictureUrl = props.pictureUrl ?? tilePictures.url;
+  const pictureUrl = props.pictureUrl ?? pictures.url;
   const space = useRef<HTMLDivElement>(null);
   const stack = useRef<HTMLDivElement>(null);
   const [spaceSize, setSpaceSize] = useState<{ width: number; height: number }>();
