@@ -67,7 +67,7 @@ async function main(): Promise<void> {
     : undefined;
   const keepSet = (iconSet: string) =>
     Promise.all([
-      pictures.loadSet(iconSet),
+      pictures.loadSet(iconSet, firstPaint),
       offline ? offline.keepFiles([PicturePacks.packOf(iconSet)]) : Promise.resolve(0),
     ]);
   const openPreferences = webPreferencesOpener();
@@ -137,14 +137,13 @@ async function main(): Promise<void> {
     userService,
     feedbackService,
   };
-  // While the home screen shows: the game screen's code and the chosen set's pictures, so the first tap
-  // opens a complete board; the set is kept for offline play from the first visit on.
-  const boardPictures = firstPaint.then(() =>
-    Promise.all([
-      settingsService.loadSettings().then((settings) => pictures.loadSet(settings.iconSet)),
-      pictures.load(screenPicturesPack),
-    ]),
-  );
+  // While the home screen is drawn and shows: the game screen's code and the chosen set's pictures, so
+  // the first tap opens a complete board; the set is kept for offline play from the first visit on. The
+  // pictures are only fetched now (the page's own files are in) and taken apart after the first paint.
+  const boardPictures = Promise.all([
+    settingsService.loadSettings().then((settings) => pictures.loadSet(settings.iconSet, firstPaint)),
+    pictures.load(screenPicturesPack, firstPaint),
+  ]);
   prepareGameScreen(Promise.race([boardPictures, firstPaint.then(() => delay(3000))]), firstPaint);
   const navigator = new Navigator(browserHistory(window), homeRoute());
   const root = document.getElementById("app");

@@ -41,18 +41,19 @@ export class PicturePacks {
   }
 
   /** Loads the pack of a tile set; see `load`. */
-  loadSet(iconSet: string): Promise<void> {
-    return this.load(PicturePacks.packOf(iconSet));
+  loadSet(iconSet: string, unpackAfter?: Promise<unknown>): Promise<void> {
+    return this.load(PicturePacks.packOf(iconSet), unpackAfter);
   }
 
   /**
-   * Loads a pack at low priority; resolves when its pictures can be shown from it, or when it failed
-   * (logged; its pictures then come from their own files, and the next call tries again).
+   * Loads a pack at low priority, and takes it apart once `unpackAfter` has settled (so that a screen
+   * being drawn meanwhile is not held up); resolves when its pictures can be shown from it, or when it
+   * failed (logged; its pictures then come from their own files, and the next call tries again).
    */
-  load(packPath: string): Promise<void> {
+  load(packPath: string, unpackAfter: Promise<unknown> = Promise.resolve()): Promise<void> {
     let load = this.loads.get(packPath);
     if (!load) {
-      load = this.read(packPath).catch((error: unknown) => {
+      load = this.read(packPath, unpackAfter).catch((error: unknown) => {
         this.loads.delete(packPath);
         Logger.w(`图片包加载失败: ${packPath}`, tag, { error });
       });
@@ -61,10 +62,12 @@ export class PicturePacks {
     return load;
   }
 
-  private async read(packPath: string): Promise<void> {
+  private async read(packPath: string, unpackAfter: Promise<unknown>): Promise<void> {
     const response = await this.fetch(this.resolve(packPath), { priority: "low" });
     if (!response.ok) throw new Error(`HTTP ${response.status}`);
-    const pack = new Uint8Array(await response.arrayBuffer());
+    const bytes = response.arrayBuffer();
+    await unpackAfter.catch(() => {});
+    const pack = new Uint8Array(await bytes);
     const indexLength = picturePackIndexLength(pack.subarray(0, picturePackHeadBytes), pack.length);
     const indexText = new TextDecoder().decode(
       pack.subarray(picturePackHeadBytes, picturePackHeadBytes + indexLength),

@@ -5,6 +5,7 @@ import Database from "better-sqlite3";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type Running, runTwinora } from "../../server/cli.ts";
+import { IconGenerator } from "../../src/rules/IconGenerator.ts";
 import { seriousAxeViolations } from "./axe.ts";
 import { launchChromium } from "./browser.ts";
 import { eventually } from "./eventually.ts";
@@ -20,6 +21,20 @@ function readDocument(page: Page, name: string): Promise<string | undefined> {
       return undefined;
     }
   }, name);
+}
+
+/** Whether the board's first tile shows its picture of the given set (the same bytes as that file). */
+async function firstTileShowsPictureOf(page: Page, iconSet: string): Promise<boolean> {
+  const tile = page.locator("[data-testid=board] .game-tile[data-icon]").first();
+  const path = IconGenerator.generateAllIcons(iconSet)[Number(await tile.getAttribute("data-icon"))];
+  const src = await tile.locator("img").getAttribute("src");
+  return page.evaluate(
+    async ([shown, file]) => {
+      const bytes = async (url: string) => new Uint8Array(await (await fetch(url)).arrayBuffer()).join();
+      return (await bytes(shown)) === (await bytes(file));
+    },
+    [src ?? "", `/${path}`],
+  );
 }
 
 describe("the app against npm start's servers", () => {
@@ -170,7 +185,7 @@ describe("the app against npm start's servers", () => {
     await page.goBack();
     await page.getByTestId("settings-page").waitFor({ state: "detached" });
     expect(await readDocument(page, "game_settings.json")).toBe(defaults);
-    expect(await page.locator("[data-testid=board] img").first().getAttribute("src")).toContain("/set3/");
+    expect(await firstTileShowsPictureOf(page, "set3")).toBe(true);
 
     await page.getByTestId("settings-button").click();
     await page.getByTestId("settings-page").waitFor();
