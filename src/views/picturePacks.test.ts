@@ -1,7 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { captureLog } from "../../tests/unit/captureLog.ts";
-import { Logger } from "../models/Logger.ts";
 import { encodePicturePack, picturePackPath } from "../models/PicturePack.ts";
+import { captureLog } from "../platform/node/fakes/LogCapture.ts";
 import { IconGenerator } from "../rules/IconGenerator.ts";
 import { PicturePacks } from "./picturePacks.ts";
 
@@ -70,8 +69,7 @@ describe("pictures from one pack per set", () => {
     const net = server(body ? { [packUrl]: body } : {});
     const pictures = new PicturePacks(net.fetch, (path) => `/${path}`);
     await pictures.loadSet("set2");
-    Logger.flush();
-    expect(log.map(([, line]) => line).join("\n")).toContain(`图片包加载失败: ${picturePackPath(set2)}`);
+    expect(log.warnings.join("\n")).toContain(`图片包加载失败: ${picturePackPath(set2)}`);
     expect(set2.every((path) => pictures.url(path) === `/${path}`)).toBe(true);
     await pictures.loadSet("set2");
     expect(net.asked).toEqual([packUrl, packUrl]);
