@@ -32,7 +32,7 @@ function afterNextPaint(work: () => void): void {
  * asked for it: that frame holds only the input's own work.
  */
 export class WebAudioEngine {
-  context: AudioContext | undefined; // created at the first gesture
+  context: AudioContext | undefined; // created after the first gesture
   analyser: AnalyserNode | undefined;
   private master: GainNode | undefined;
   private decoder: OfflineAudioContext | undefined; // made with the first sound to decode
