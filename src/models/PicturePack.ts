@@ -1,8 +1,8 @@
 /**
- * One file holding every picture of a tile set, so a board's pictures arrive in one request: the magic
- * "TWP1", the length of the index as a 32-bit big-endian number, the index (UTF-8 JSON, one
- * `[name, byte length]` per picture, in order; names are paths relative to the pack's folder), then the
- * pictures' bytes one after another.
+ * One file holding pictures shown together (a tile set, the game screen's pictures), so they arrive in one
+ * request: the magic "TWP1", the length of the index as a 32-bit big-endian number, the index (UTF-8 JSON,
+ * one `[name, byte length]` per picture, in order; names are paths relative to the pack's folder), then
+ * the pictures' bytes one after another.
  */
 export const picturePackMagic = "TWP1";
 export const picturePackFileName = "pictures.pack";
