@@ -285,9 +285,9 @@ async function heavyPlay(context: BrowserContext, url: string): Promise<Play> {
   const throttled = await ThrottledPage.open(context, false);
   const { page, cdp } = throttled;
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
-  await page.goto(url);
-  await page.getByTestId("mode-selection").waitFor();
-  // a 14 × 10 classic board: the hard difficulty in the stored settings, as the settings screen writes it
+  // a 14 × 10 classic board: the hard difficulty in the stored settings, as the settings screen writes it,
+  // written from a page of the same origin without the game, so that no running game writes over it
+  await page.goto(new URL("robots.txt", url).href);
   await page.evaluate(async (text) => {
     const root = await navigator.storage.getDirectory();
     const folder = await root.getDirectoryHandle("documents", { create: true });
@@ -296,7 +296,7 @@ async function heavyPlay(context: BrowserContext, url: string): Promise<Play> {
     await writable.write(text);
     await writable.close();
   }, hardSettings);
-  await page.reload();
+  await page.goto(url);
   await page.getByTestId("mode-selection").waitFor();
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
   await throttled.tap('[data-testid="classic-card"]');
