@@ -20,32 +20,91 @@ import { useChanges } from "./useChanges.ts";
 
 export const appTitle = "Twinora";
 
-/** A screen whose code and styles load on first use, so the home screen starts light. */
-function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
+/** A screen whose code and styles load on first use (or ahead of it), so the home screen starts light. */
+function lazyScreen<P extends object>(
+  load: () => Promise<ComponentType<P>>,
+): ComponentType<P> & { preload(): Promise<unknown> } {
   let module: Promise<ComponentType<P>> | undefined;
-  return function LazyScreen(props: P) {
+  const loaded = () => {
+    module ??= load();
+    module.catch(() => {
+      module = undefined; // try again on the next opening
+    });
+    return module;
+  };
+  function LazyScreen(props: P) {
     const [Screen, setScreen] = useState<ComponentType<P> | undefined>(undefined);
     useEffect(() => {
       let mounted = true;
-      module ??= load();
-      module.then(
+      loaded().then(
         (component) => mounted && setScreen(() => component),
-        (error: unknown) => {
-          module = undefined; // try again on the next opening
-          Logger.e("页面加载失败", "导航", { error });
-        },
+        (error: unknown) => Logger.e("页面加载失败", "导航", { error }),
       );
       return () => {
         mounted = false;
       };
     }, []);
     return Screen ? <Screen {...props} /> : null;
-  };
+  }
+  return Object.assign(LazyScreen, { preload: () => loaded().catch(() => {}) });
 }
 
-const LazyGamePage = lazyScreen<{ mode: GameMode; entryId: number }>(() =>
-  import("./game/GamePage.tsx").then((m) => m.GamePage),
-);
+let gameScreenNeeds: Promise<unknown> = Promise.resolve();
+const LazyGamePage = lazyScreen<{ mode: GameMode; entryId: number }>(async () => {
+  const { GamePage } = await import("./game/GamePage.tsx");
+  await gameScreenNeeds; // the board's pictures, so that it shows complete
+  return GamePage;
+});
+
+/**
+ * Readies the game screen: once `fetchAfter` has settled its code is fetched ahead of the first tap, and
+ * a game screen first shows once `needs` has settled (the board's pictures; it must never fail).
+ */
+export function prepareGameScreen(needs: Promise<unknown>, fetchAfter: Promise<unknown>): void {
+  gameScreenNeeds = needs;
+  void fetchAfter.then(() => LazyGamePage.preload());
+}
+
+let boardShown = false;
+let gameScreenShown = () => {};
+const firstGameScreen = new Promise<void>((resolve) => {
+  gameScreenShown = () => {
+    boardShown = true;
+    resolve();
+  };
+});
+
+/** Resolves once the first board has been painted with all its pictures. */
+export function firstBoardShown(): Promise<void> {
+  return firstGameScreen;
+}
+
+/** Looks once a frame until the screen shows a board whose pictures have all loaded. */
+function watchForFirstBoard(screen: Element): () => void {
+  let frame = requestAnimationFrame(function look() {
+    const pictures = [...screen.querySelectorAll<HTMLImageElement>(".game-tile img")];
+    if (pictures.length > 0 && pictures.every((picture) => picture.complete)) {
+      gameScreenShown();
+      return;
+    }
+    frame = requestAnimationFrame(look);
+  });
+  return () => cancelAnimationFrame(frame);
+}
+
+function GameScreen({ mode, entryId }: { mode: GameMode; entryId: number }) {
+  const root = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    if (boardShown || !root.current) return;
+    return watchForFirstBoard(root.current); // a screen left before its board showed stops looking
+  }, []);
+  return (
+    <div class="screen-fade-in" ref={root}>
+      <LazyGamePage mode={mode} entryId={entryId} />
+    </div>
+  );
+}
+
 const LazySettingsPage = lazyScreen<Parameters<typeof import("./settings/SettingsPage.tsx").SettingsPage>[0]>(
   () => import("./settings/SettingsPage.tsx").then((m) => m.SettingsPage),
 );
@@ -97,11 +156,7 @@ function FeedbackScreen({ snackBars, entryId }: { snackBars: SnackBarMessenger; 
 function screenFor(route: Route, id: number, snackBars: SnackBarMessenger) {
   switch (route.name) {
     case "game":
-      return (
-        <div class="screen-fade-in">
-          <LazyGamePage mode={route.params as GameMode} entryId={id} />
-        </div>
-      );
+      return <GameScreen mode={route.params as GameMode} entryId={id} />;
     case "settings":
       return <SettingsScreen settings={route.params as GameSettings} />;
     case "feedback":

@@ -23,7 +23,13 @@ afterAll(async () => {
 
 /** A fresh player: empty storage, this launch the given one, optionally a stored language. */
 async function openApp(
-  options: { launchesBefore?: number; language?: string; width?: number; height?: number } = {},
+  options: {
+    launchesBefore?: number;
+    language?: string;
+    width?: number;
+    height?: number;
+    missing?: string[]; // URL patterns the server cannot answer
+  } = {},
 ) {
   const context = await browser.newContext({
     viewport: { width: options.width ?? 360, height: options.height ?? 740 },
@@ -37,6 +43,7 @@ async function openApp(
     },
     { launches: options.launchesBefore, language: options.language },
   );
+  for (const pattern of options.missing ?? []) await context.route(pattern, (route) => route.abort());
   const page = await context.newPage();
   const errors: string[] = [];
   page.on("pageerror", (error) => errors.push(error.message));
@@ -129,8 +136,10 @@ describe("the game screen", () => {
   );
 
   it("falls back to a light green fill when the background picture is missing", async () => {
-    const { page, close } = await openApp();
-    await page.route("**/assets/images/shui.png", (route) => route.abort());
+    // missing in the game screen's pack of pictures and as its own file
+    const { page, close } = await openApp({
+      missing: ["**/assets/screen.pack", "**/assets/images/shui.png"],
+    });
     await startClassic(page);
     const screen = page.getByTestId("game-page");
     await expect.poll(() => screen.getAttribute("class")).toContain("no-background");

@@ -5,7 +5,7 @@ import type { FrameClock } from "../../platform/ports/Scheduler.ts";
 import { FrameLoop } from "../../play/frameLoop.ts";
 import type { EliminationAnimationData } from "../../play/GameAnimationController.ts";
 import type { Point2D } from "../../rules/ConnectionPathHelper.ts";
-import { assetUrl } from "../assetUrl.ts";
+import { pictures } from "../picturePacks.ts";
 import { type Box, boardBox, boardInset, cellGap, cellSize, gridBox } from "./boardGeometry.ts";
 import { ConnectionLineLayer, type LineProgress } from "./ConnectionLineLayer.tsx";
 import { effectPixelRatio } from "./canvas2d.ts";
@@ -57,7 +57,7 @@ export interface GameBoardWidgetProps {
  */
 export function GameBoardWidget(props: GameBoardWidgetProps) {
   const { rows, cols, board, boardKey } = props;
-  const pictureUrl = props.pictureUrl ?? assetUrl;
+  const pictureUrl = props.pictureUrl ?? pictures.url;
   const space = useRef<HTMLDivElement>(null);
   const stack = useRef<HTMLDivElement>(null);
   const [spaceSize, setSpaceSize] = useState<{ width: number; height: number }>();

@@ -9,7 +9,6 @@ import { GameDialogManager } from "../../play/GameDialogManager.ts";
 import { _GamePageState } from "../../play/GamePageState.ts";
 import { useAppLocalizations } from "../AppLocalizationsProvider.tsx";
 import { useAppServices, useNavigator } from "../AppServices.tsx";
-import { assetUrl } from "../assetUrl.ts";
 import { GameBoardWidget } from "../board/GameBoardWidget.tsx";
 import { propsChanged } from "../board/GameTileWidget.tsx";
 import { StarCollectOverlay } from "../board/StarCollectOverlay.tsx";
@@ -20,6 +19,7 @@ import { WebDialogPresenter } from "../dialogs/WebDialogPresenter.tsx";
 import { BottomButtonBar } from "../hud/BottomButtonBar.tsx";
 import { GameInfoBar } from "../hud/GameInfoBar.tsx";
 import { ArrowBackIcon, WarningIcon } from "../icons.tsx";
+import { pictures } from "../picturePacks.ts";
 import { homeRoute, settingsRoute } from "../routes.ts";
 import { BannerAdWidget } from "./BannerAdWidget.tsx";
 import { useHudScale } from "./hudScale.ts";
@@ -27,7 +27,7 @@ import "./game.css";
 
 const backgroundImage = "assets/images/shui.png";
 const titleImage = "assets/icons/《Twinora》标题.png";
-const settingsImage = "assets/icons/设置.png";
+const settingsImage = "assets/icons/设置.svg"; // the vector drawing of "assets/icons/设置.png"
 
 /**
  * `view` drawn again only when one of its props changes: the page redraws on every change of the play
@@ -134,7 +134,7 @@ export function GamePage({ mode, entryId }: { mode: GameMode; entryId: number })
       {!backgroundFailed && (
         <img
           class="game-background"
-          src={assetUrl(backgroundImage)}
+          src={pictures.url(backgroundImage)}
           alt=""
           onError={() => {
             Logger.w(`背景图片加载失败: ${backgroundImage}`, "游戏");
@@ -153,7 +153,7 @@ export function GamePage({ mode, entryId }: { mode: GameMode; entryId: number })
         >
           <ArrowBackIcon size={24} color="#FFFFFF" />
         </button>
-        <img class="game-title" src={assetUrl(titleImage)} alt={l.appTitle} />
+        <img class="game-title" src={pictures.url(titleImage)} alt={l.appTitle} />
         <button
           type="button"
           class="top-bar-button"
@@ -162,7 +162,7 @@ export function GamePage({ mode, entryId }: { mode: GameMode; entryId: number })
           onClick={() => void state.openSettings()}
           data-testid="settings-button"
         >
-          <img class="settings-icon" src={assetUrl(settingsImage)} alt="" />
+          <img class="settings-icon" src={pictures.url(settingsImage)} alt="" />
         </button>
       </header>
       <div class="game-body">
