@@ -25,9 +25,10 @@ export interface EliminationAnimationProps {
 // How far from a tile's centre its particles can reach, halo and blur included: 150 units per second
 // for up to 0.6 s, 150 × 0.6² more downwards, radius 8 × 1.5 and three blur sigmas.
 export const particleReach = 150 * 0.6 + 8 * 1.5 + 9;
-const glowShadow = "0 0 20px 5px rgba(255, 235, 59, 0.6)";
-
 export const particleReachDown = particleReach + 150 * 0.6 * 0.6;
+
+/** The yellow glow of the first quarter. */
+const glowShadow = "0 0 20px 5px rgba(255, 235, 59, 0.6)";
 
 /**
  * A matched tile vanishing in its cell over 800 ms: it flashes with a yellow glow and blinks twice, grows
