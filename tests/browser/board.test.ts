@@ -194,6 +194,30 @@ describe("the board's tiles in Chromium", () => {
     expect(await page.evaluate(() => (window.fixture.taps as string[]).slice(-2))).toEqual(["1,2", "0,4"]);
   });
 
+  it("takes a touch on a tile as a tap, with no mouse events after it and no focus on the tile", async () => {
+    const context = await browser.newContext({ viewport: { width: 360, height: 200 }, hasTouch: true });
+    try {
+      const touch = await context.newPage();
+      await touch.goto(`${server.url}?scene=states`);
+      const tile = touch.locator('button[data-row="0"][data-col="4"]');
+      await touch.evaluate(() => {
+        const events: string[] = [];
+        (window as unknown as { events: string[] }).events = events;
+        for (const type of ["pointerdown", "mousedown", "mouseup", "click"])
+          document.addEventListener(type, () => events.push(type), true);
+      });
+      await tile.tap();
+      const seen = await touch.evaluate(() => ({
+        events: (window as unknown as { events: string[] }).events,
+        taps: window.fixture.taps as string[],
+        focused: document.activeElement?.tagName,
+      }));
+      expect(seen).toEqual({ events: ["pointerdown", "click"], taps: ["0,4"], focused: "BODY" });
+    } finally {
+      await context.close();
+    }
+  });
+
   it("never puts, names or draws a fogged picture until the fog lifts, then shows it", async () => {
     const fogged = [
       { row: 1, col: 1, path: pictures[6], number: "7" },

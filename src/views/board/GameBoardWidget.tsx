@@ -153,7 +153,14 @@ export function GameBoardWidget(props: GameBoardWidgetProps) {
   if (!gridUnchanged || !built.current)
     built.current = {
       inputs: gridInputs,
-      grid: <div class={props.isFlipping ? "game-board-grid is-flipping" : "game-board-grid"}>{cells}</div>,
+      grid: (
+        <div
+          class={props.isFlipping ? "game-board-grid is-flipping" : "game-board-grid"}
+          onPointerDown={keepTouchFromMouse}
+        >
+          {cells}
+        </div>
+      ),
     };
   const gridElement = built.current.grid;
 
@@ -222,6 +229,15 @@ export function GameBoardWidget(props: GameBoardWidgetProps) {
       )}
     </div>
   );
+}
+
+/**
+ * A touch on a tile still clicks it, but the browser then sends no mouse events after it: each of those
+ * is hit-tested through the board, and the mouse press would focus the tile's button, whose removal once
+ * matched then costs a focus change in the tap's frame. The keyboard still focuses tiles as before.
+ */
+function keepTouchFromMouse(event: PointerEvent) {
+  if (event.pointerType === "touch") event.preventDefault();
 }
 
 /** The fields of a tile its cell is drawn from, the tile object included. */
