@@ -8,11 +8,13 @@ import type { AddressInfo } from "node:net";
 import { join } from "node:path";
 import { parseArgs } from "node:util";
 import type { FastifyInstance } from "fastify";
+import { buildFileListName } from "../scripts/vite/buildFileList.ts";
 import { mtlsConnectionStatusText } from "../src/models/MtlsConnectionStatus.ts";
 import { createBackendService, healthPath } from "./backend/backendService.ts";
 import { describeBackendStore, openBackendStore } from "./backend/openStore.ts";
 import { ensureDevPki } from "./devSetup.ts";
 import { createGameServer } from "./gameServer.ts";
+import { allowedHostNames } from "./httpSecurity.ts";
 import { MtlsHttpClient, mtlsConfigOf } from "./MtlsHttpClient.ts";
 import { loadSettings, type ServerSettings } from "./settings.ts";
 import { formatReport, type SimulationReport, simulate } from "./simulate.ts";
@@ -121,11 +123,12 @@ async function startGame(settings: ServerSettings): Promise<FastifyInstance> {
     throw new Error("no client bundle password: set TWINORA_CLIENT_BUNDLE_PASSWORD or clientBundlePassword");
   const client = MtlsHttpClient.createInstance(mtlsConfigOf(settings));
   await client.initialize();
-  if (!existsSync(join(settings.distDir, "index.html")))
+  if (!existsSync(join(settings.distDir, buildFileListName)))
     console.warn(`${settings.distDir} holds no built game (npm run build): only the relay is served`);
   const app = await createGameServer({
     transport: client,
     distDir: existsSync(settings.distDir) ? settings.distDir : undefined,
+    hostNames: allowedHostNames(settings.gameHost, settings.gameHostNames),
   });
   await app.listen({ host: settings.gameHost, port: settings.gamePort });
   console.log(`Relay to ${settings.backendUrl}: ${mtlsConnectionStatusText(client.status)}`);

@@ -1,5 +1,6 @@
 import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyInstance, type FastifyReply } from "fastify";
+import { readBuildFileList } from "../scripts/vite/buildFileList.ts";
 import { Logger } from "../src/models/Logger.ts";
 import {
   type HttpTransport,
@@ -15,12 +16,18 @@ import {
 } from "../src/platform/ports/relay.ts";
 import { loginLogPath, registerPath } from "../src/services/backend/ApiService.ts";
 import { feedbackPath } from "../src/services/backend/FeedbackService.ts";
+import { allowedHostNames, hostNameOf, securityHeaders } from "./httpSecurity.ts";
 
 export interface GameServerOptions {
   /** The mutual-TLS client to the backend. */
   transport: HttpTransport;
-  /** The built game; left out, the server only relays. */
+  /**
+   * The built game; left out, the server only relays. Only the files named in the build's list of its
+   * files are served, so a folder that holds no list serves nothing.
+   */
   distDir?: string;
+  /** Host names the server answers for; by default the loopback names. */
+  hostNames?: readonly string[];
   bodyLimitBytes?: number;
   headersTimeoutMs?: number;
   requestTimeoutMs?: number;
@@ -33,10 +40,10 @@ export function isHashedBundle(filePath: string): boolean {
   return /[\\/]static[\\/][^\\/]+-[\w-]{8,}\.\w+(\.gz)?$/.test(filePath);
 }
 
-/** Paths the static files never answer: the certificate folder and key material wherever it lies. */
-export function isServable(pathName: string): boolean {
-  const path = pathName.toLowerCase();
-  return !path.split("/").includes("certs") && !/\.(p12|pfx|pem|key|crt)$/.test(path);
+/** True when a request path (decoded and normalised, "/" for the index) names one of the build's files. */
+export function isBuildFile(files: ReadonlySet<string>, pathName: string): boolean {
+  const path = pathName.endsWith("/") ? `${pathName}index.html` : pathName;
+  return path.startsWith("/") && files.has(path.slice(1));
 }
 
 function relayFailure(reply: FastifyReply, status: number, kind: RelayErrorKind, message: string) {
@@ -60,6 +67,19 @@ export async function createGameServer(options: GameServerOptions): Promise<Fast
     forceCloseConnections: true,
   });
   const { transport } = options;
+  const hostNames = new Set(options.hostNames ?? allowedHostNames("127.0.0.1"));
+
+  // Every answer, the refusals and errors too, carries the security headers.
+  app.addHook("onSend", async (_request, reply) => {
+    reply.headers(securityHeaders);
+  });
+  // A page under another name that resolves to this machine must not reach the relay, which holds the
+  // client certificate: only the configured names are answered.
+  app.addHook("onRequest", async (request, reply) => {
+    const name = hostNameOf(request.headers.host);
+    if (name === undefined || !hostNames.has(name))
+      return reply.code(421).type("text/plain").send("this server does not answer for that host name");
+  });
 
   app.removeAllContentTypeParsers();
   const utf8 = new TextDecoder("utf-8", { fatal: true });
@@ -103,9 +123,10 @@ export async function createGameServer(options: GameServerOptions): Promise<Fast
   }
 
   if (options.distDir) {
+    const files = (await readBuildFileList(options.distDir)) ?? new Set<string>();
     await app.register(fastifyStatic, {
       root: options.distDir,
-      allowedPath: (pathName) => isServable(pathName),
+      allowedPath: (pathName) => isBuildFile(files, pathName),
       dotfiles: "deny",
       index: ["index.html"],
       // The build writes a .gz copy beside each text file; browsers that accept gzip get that copy.
