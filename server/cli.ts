@@ -4,14 +4,15 @@
  */
 import { existsSync } from "node:fs";
 import { readFile } from "node:fs/promises";
-import type { AddressInfo } from "node:net";
 import { join } from "node:path";
 import { parseArgs } from "node:util";
 import type { FastifyInstance } from "fastify";
 import { buildFileListName } from "../scripts/vite/buildFileList.ts";
+import { Logger } from "../src/models/Logger.ts";
 import { mtlsConnectionStatusText } from "../src/models/MtlsConnectionStatus.ts";
 import { createBackendService, healthPath } from "./backend/backendService.ts";
 import { describeBackendStore, openBackendStore } from "./backend/openStore.ts";
+import { type BackendChild, backendChildVariable, startBackendChild } from "./backendChild.ts";
 import { ensureDevPki } from "./devSetup.ts";
 import { createGameServer } from "./gameServer.ts";
 import { allowedHostNames } from "./httpSecurity.ts";
@@ -47,9 +48,11 @@ export const usage = `Usage: twinora [options]
 Settings come from TWINORA_* environment variables and data/twinora.json; see README.md.`;
 
 export interface Running {
-  /** The first backend instance. */
+  /** The first backend instance, when it runs in this process (--backend-only). */
   backend?: FastifyInstance;
   backends: FastifyInstance[];
+  /** The backend service's own process, when it runs beside the game server. */
+  backendChild?: BackendChild;
   backendUrls: string[];
   game?: FastifyInstance;
   gameUrl?: string;
@@ -159,10 +162,20 @@ export async function runTwinora(
     async close() {
       await running.game?.close();
       await Promise.all(running.backends.map((backend) => backend.close()));
+      await running.backendChild?.stop();
     },
   };
   try {
-    if (command.backend) {
+    if (command.backend && command.game) {
+      // Beside the game server the backend runs in a process of its own (see backendChild.ts).
+      running.backendChild = await startBackendChild({
+        env,
+        backendHost: settings.backendHost,
+        backendPort: settings.backendPort,
+        instances: command.instances,
+      });
+      running.backendUrls = running.backendChild.backendUrls;
+    } else if (command.backend) {
       for (let i = 0; i < command.instances; i++) {
         // Consecutive ports from the backend port; port 0 gives each instance a free one.
         const port = settings.backendPort === 0 ? 0 : settings.backendPort + i;
@@ -171,7 +184,6 @@ export async function runTwinora(
         running.backendUrls.push(listenAddress(backend, "https", settings.backendHost));
       }
       running.backend = running.backends[0];
-      running.backendUrl = running.backendUrls[0];
       const store = describeBackendStore(settings);
       running.backendUrls.forEach((url, i) => {
         const which = command.instances > 1 ? ` ${i + 1} of ${command.instances}` : "";
@@ -179,11 +191,11 @@ export async function runTwinora(
           `Backend service${which}: ${url} (health ${url}${healthPath.slice(1)}, database ${store})`,
         );
       });
-      const port = (running.backends[0].server.address() as AddressInfo).port;
-      // The relay follows a backend started on a free port unless it was pointed elsewhere.
-      if (settings.backendUrl === `https://localhost:${settings.backendPort}`)
-        settings = { ...settings, backendUrl: `https://localhost:${port}` };
     }
+    running.backendUrl = running.backendUrls[0];
+    // The relay follows a backend started on a free port unless it was pointed elsewhere.
+    if (running.backendUrl && settings.backendUrl === `https://localhost:${settings.backendPort}`)
+      settings = { ...settings, backendUrl: `https://localhost:${new URL(running.backendUrl).port}` };
     if (command.game) {
       running.game = await startGame(settings);
       running.gameUrl = listenAddress(running.game, "http", settings.gameHost);
@@ -260,7 +272,13 @@ export async function runSimulate(
   return report;
 }
 
-/** The command's entry: runs, reports a failure on stderr with exit code 1, and closes on SIGINT/SIGTERM. */
+/** How long SIGINT or SIGTERM waits for the servers to close before the process ends regardless. */
+export const shutdownGraceMs = 1500;
+
+/**
+ * The command's entry: runs, reports a failure on stderr with exit code 1, and on SIGINT/SIGTERM closes
+ * the servers and ends within the grace time, with the log written out.
+ */
 export async function main(argv: string[]): Promise<void> {
   if (argv[0] === "simulate") {
     const report = await runSimulate(argv.slice(1)).catch((error: unknown) => {
@@ -271,11 +289,31 @@ export async function main(argv: string[]): Promise<void> {
     if (report.requests.some((r) => r.result !== 200)) process.exitCode = 1;
     return;
   }
+  // The log's queued lines are written out however the process ends.
+  process.once("exit", () => Logger.flush());
   const running = await runTwinora(argv).catch((error: unknown) => {
     console.error(`twinora: ${error instanceof Error ? error.message : String(error)}`);
     process.exit(1);
   });
-  if (running) {
-    for (const signal of ["SIGINT", "SIGTERM"] as const) process.once(signal, () => void running.close());
+  if (!running) return;
+  let stopping = false;
+  const stop = () => {
+    if (stopping) return;
+    stopping = true;
+    // Whatever still hangs after the grace time is cut off: the process ends within it.
+    setTimeout(() => process.exit(0), shutdownGraceMs).unref();
+    running.close().then(
+      () => process.exit(0),
+      (error: unknown) => {
+        Logger.e("关闭服务失败", "服务", { error });
+        process.exit(1);
+      },
+    );
+  };
+  for (const signal of ["SIGINT", "SIGTERM"] as const) process.once(signal, stop);
+  if (process.env[backendChildVariable] === "1" && process.send) {
+    // The backend beside a game server: report the addresses, and end with the game server.
+    process.send({ backendUrls: running.backendUrls });
+    process.once("disconnect", stop);
   }
 }

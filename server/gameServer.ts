@@ -1,9 +1,11 @@
+import { isUtf8 } from "node:buffer";
 import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyInstance, type FastifyReply } from "fastify";
 import { readBuildFileList } from "../scripts/vite/buildFileList.ts";
 import { Logger } from "../src/models/Logger.ts";
 import {
   type HttpTransport,
+  type TransportResponse,
   TransportStateError,
   TransportTimeoutError,
   TransportTlsError,
@@ -18,9 +20,14 @@ import { loginLogPath, registerPath } from "../src/services/backend/ApiService.t
 import { feedbackPath } from "../src/services/backend/FeedbackService.ts";
 import { allowedHostNames, hostNameOf, securityHeaders } from "./httpSecurity.ts";
 
+/** The mutual-TLS client as the relay uses it: it forwards the body's bytes as they came. */
+export interface RelayClient extends Pick<HttpTransport, "status" | "initialize"> {
+  post(path: string, body: Uint8Array): Promise<TransportResponse>;
+}
+
 export interface GameServerOptions {
   /** The mutual-TLS client to the backend. */
-  transport: HttpTransport;
+  transport: RelayClient;
   /**
    * The built game; left out, the server only relays. Only the files named in the build's list of its
    * files are served, so a folder that holds no list serves nothing.
@@ -46,6 +53,23 @@ export function isBuildFile(files: ReadonlySet<string>, pathName: string): boole
   return path.startsWith("/") && files.has(path.slice(1));
 }
 
+/**
+ * Forwarding a large body (encoding and encrypting it) is the relay's heaviest work. Each forward waits
+ * for a turn of the event loop of its own, so a burst of large uploads is spread over many turns and the
+ * static files and other calls are answered in between.
+ */
+function turnTaker(): () => Promise<void> {
+  let last = Promise.resolve();
+  return () => {
+    last = last.then(() => new Promise<void>((resolve) => setImmediate(resolve)));
+    return last;
+  };
+}
+
+function hasByteOrderMark(bytes: Buffer): boolean {
+  return bytes.length >= 3 && bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf;
+}
+
 function relayFailure(reply: FastifyReply, status: number, kind: RelayErrorKind, message: string) {
   const body: RelayErrorBody = { relay_error: kind, message };
   return reply.code(status).header(relayErrorHeader, kind).send(body);
@@ -67,6 +91,7 @@ export async function createGameServer(options: GameServerOptions): Promise<Fast
     forceCloseConnections: true,
   });
   const { transport } = options;
+  const nextTurn = turnTaker();
   const hostNames = new Set(options.hostNames ?? allowedHostNames("127.0.0.1"));
 
   // Every answer, the refusals and errors too, carries the security headers.
@@ -82,13 +107,17 @@ export async function createGameServer(options: GameServerOptions): Promise<Fast
   });
 
   app.removeAllContentTypeParsers();
-  const utf8 = new TextDecoder("utf-8", { fatal: true });
+  // The body is checked and forwarded as bytes: decoding and encoding it again would cost the relay's
+  // loop as much as all the rest of its work on a large upload.
   app.addContentTypeParser("application/json", { parseAs: "buffer" }, (_request, body, done) => {
-    try {
-      done(null, utf8.decode(body as Buffer));
-    } catch {
-      done(Object.assign(new Error("request body is not valid UTF-8"), { statusCode: 400 }), undefined);
-    }
+    const bytes = body as Buffer;
+    if (!isUtf8(bytes))
+      return done(
+        Object.assign(new Error("request body is not valid UTF-8"), { statusCode: 400 }),
+        undefined,
+      );
+    // a byte order mark is not part of the JSON text
+    done(null, hasByteOrderMark(bytes) ? bytes.subarray(3) : bytes);
   });
   app.setErrorHandler((error: Error & { statusCode?: number }, _request, reply) => {
     const status = error.statusCode ?? 500;
@@ -102,10 +131,11 @@ export async function createGameServer(options: GameServerOptions): Promise<Fast
   });
 
   for (const path of relayedPaths) {
-    app.post<{ Body: string }>(path, async (request, reply) => {
-      if (typeof request.body !== "string")
+    app.post<{ Body: Buffer }>(path, async (request, reply) => {
+      if (!Buffer.isBuffer(request.body))
         return relayFailure(reply, 415, "bad-request", "expected a JSON body");
       try {
+        await nextTurn();
         const answer = await transport.post(path, request.body);
         reply.code(answer.statusCode);
         const contentType = answer.headers["content-type"];

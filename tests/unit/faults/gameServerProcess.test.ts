@@ -1,0 +1,153 @@
+import { spawn } from "node:child_process";
+import { once } from "node:events";
+import { mkdtemp, rm, writeFile } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { Worker } from "node:worker_threads";
+import { afterAll, beforeAll, describe, expect, it, onTestFinished } from "vitest";
+import { writeBuildFileList } from "../../../scripts/vite/buildFileList.ts";
+import { historyEntry } from "../../../server/simulate.ts";
+import { loginBody } from "../../../server/testing/requestBodies.ts";
+import { seededRandom } from "../../../src/rules/random.ts";
+import { startTwinora, type TwinoraProcess } from "../support/twinoraProcess.ts";
+
+let dir: string;
+const started: TwinoraProcess[] = [];
+
+beforeAll(async () => {
+  dir = await mkdtemp(join(tmpdir(), "twinora-process-"));
+  await writeFile(join(dir, "index.html"), "<!doctype html><title>Twinora</title>");
+  await writeBuildFileList(dir);
+});
+afterAll(async () => {
+  for (const running of started) if (running.child.exitCode === null) running.child.kill("SIGKILL");
+  await Promise.all(started.map((running) => running.exited));
+  await rm(dir, { recursive: true, force: true });
+});
+
+async function timed<T>(work: () => Promise<T>): Promise<[T, number]> {
+  const start = performance.now();
+  const result = await work();
+  return [result, performance.now() - start];
+}
+
+/** Posts every body at once from a worker thread; answers their statuses. */
+async function sendFromThread(url: string, bodies: string[]): Promise<number[]> {
+  const worker = new Worker(
+    `const { parentPort, workerData } = require("node:worker_threads");
+    Promise.all(workerData.bodies.map(async (body) => {
+      const headers = { "content-type": "application/json" };
+      const answer = await fetch(workerData.url, { method: "POST", headers, body });
+      await answer.text();
+      return answer.status;
+    })).then((statuses) => parentPort.postMessage(statuses));`,
+    { eval: true, workerData: { url, bodies } },
+  );
+  try {
+    return await new Promise((resolve, reject) => {
+      worker.once("message", resolve);
+      worker.once("error", reject);
+    });
+  } finally {
+    await worker.terminate();
+  }
+}
+
+/** A control fetch slower than this means the machine itself stalled. */
+const machineStallMs = 50;
+
+/** A trivial HTTP server in a process of its own, to tell a stalled machine from a stalled game server. */
+async function startControlServer(): Promise<{ fetch: () => Promise<number>; close: () => void }> {
+  const child = spawn(
+    process.execPath,
+    [
+      "-e",
+      `const server = require("node:http").createServer((_q, s) => s.end("ok"));
+      server.listen(0, "127.0.0.1", () => console.log(server.address().port));`,
+    ],
+    { stdio: ["ignore", "pipe", "inherit"] },
+  );
+  const [chunk] = (await once(child.stdout as NodeJS.ReadableStream, "data")) as [Buffer];
+  const url = `http://127.0.0.1:${chunk.toString().trim()}/`;
+  return {
+    fetch: async () => {
+      const answer = await fetch(url);
+      await answer.text();
+      return answer.status;
+    },
+    close: () => child.kill("SIGKILL"),
+  };
+}
+
+describe("npm start: the backend in a process of its own", () => {
+  it("answers the page within 100 ms while 20 maximal uploads are being stored", {
+    timeout: 120_000,
+  }, async () => {
+    const running = await startTwinora(
+      [],
+      {
+        TWINORA_DATA_DIR: join(dir, "isolated"),
+        TWINORA_DIST_DIR: dir,
+        TWINORA_BACKEND_PORT: "0",
+        TWINORA_GAME_PORT: "0",
+      },
+      /Twinora is running: open (http:\/\/localhost:\d+\/)/,
+    );
+    started.push(running);
+    const url = running.ready[1];
+    const page = async () => {
+      const answer = await fetch(url);
+      await answer.text();
+      return answer.status;
+    };
+    // warm both servers up; the normal time of the page is a few milliseconds
+    for (let i = 0; i < 20; i++) expect(await page()).toBe(200);
+    const normal = (await timed(page))[1];
+    const control = await startControlServer();
+    onTestFinished(() => control.close());
+    const random = seededRandom(19);
+    const uploadsOf = (prefix: string) =>
+      Array.from({ length: 20 }, (_, i) => ({
+        ...loginBody,
+        uid: `${prefix}-${i}`,
+        play_info: JSON.stringify(Array.from({ length: 1000 }, (_, n) => historyEntry(random, n))),
+      }));
+    const loginLog = `${url}api/v1/qvx/user/login-log`;
+    // A first round, unmeasured: the relay opens its connections to the backend (a TLS handshake each,
+    // the relay's own work) and both processes warm up.
+    const warmUp = uploadsOf("warm-up");
+    expect(
+      await sendFromThread(
+        loginLog,
+        warmUp.map((upload) => JSON.stringify(upload)),
+      ),
+    ).toEqual(warmUp.map(() => 200));
+    const uploads = uploadsOf("isolation");
+
+    // The uploads go out from a thread of their own, so that sending them holds up only that thread and
+    // the page's times are the game server's.
+    let pending = true;
+    const answers = sendFromThread(
+      loginLog,
+      uploads.map((upload) => JSON.stringify(upload)),
+    ).finally(() => {
+      pending = false;
+    });
+    // Each fetch of the page is paired with one of a trivial server in another process: when that one is
+    // slow too, the whole machine stalled (it is shared), and the pair says nothing about the game server.
+    const samples: Array<{ page: number; control: number }> = [];
+    while (pending) {
+      const [[status, pageMs], [, controlMs]] = await Promise.all([timed(page), timed(control.fetch)]);
+      expect(status).toBe(200);
+      if (pending) samples.push({ page: pageMs, control: controlMs });
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    }
+    expect(await answers).toEqual(uploads.map(() => 200));
+    const judged = samples.filter((sample) => sample.control < machineStallMs);
+    const shown = samples.map((s) => `${Math.round(s.page)}/${Math.round(s.control)}`).join(", ");
+    const report = `normal ${normal.toFixed(1)} ms; page/control under the uploads: ${shown}`;
+    // the page was fetched all the while the uploads were stored, and never waited for them
+    expect(judged.length, report).toBeGreaterThanOrEqual(Math.max(5, samples.length * 0.8));
+    expect(Math.max(...judged.map((sample) => sample.page)), report).toBeLessThan(100);
+  });
+});
