@@ -1,15 +1,24 @@
 import { spawn } from "node:child_process";
 import { once } from "node:events";
 import { mkdtemp, rm, writeFile } from "node:fs/promises";
+import net, { type AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { setFlagsFromString } from "node:v8";
+import { runInNewContext } from "node:vm";
 import { Worker } from "node:worker_threads";
 import { afterAll, beforeAll, describe, expect, it, onTestFinished } from "vitest";
 import { writeBuildFileList } from "../../../scripts/vite/buildFileList.ts";
 import { historyEntry } from "../../../server/simulate.ts";
-import { loginBody } from "../../../server/testing/requestBodies.ts";
+import { makeTestPki, removeTestPki } from "../../../server/testing/backendFixture.ts";
+import { loginBody, registrationBody } from "../../../server/testing/requestBodies.ts";
+import { Logger } from "../../../src/models/Logger.ts";
 import { seededRandom } from "../../../src/rules/random.ts";
+import { startRelay } from "../support/relayFixture.ts";
 import { startTwinora, type TwinoraProcess } from "../support/twinoraProcess.ts";
+
+setFlagsFromString("--expose-gc");
+const collectGarbage = runInNewContext("gc") as () => void;
 
 let dir: string;
 const started: TwinoraProcess[] = [];
@@ -149,5 +158,89 @@ describe("npm start: the backend in a process of its own", () => {
     // the page was fetched all the while the uploads were stored, and never waited for them
     expect(judged.length, report).toBeGreaterThanOrEqual(Math.max(5, samples.length * 0.8));
     expect(Math.max(...judged.map((sample) => sample.page)), report).toBeLessThan(100);
+  });
+});
+
+/** Relay calls from 32 callers at once for `ms`, each answered 502 (the backend is down); answers the count. */
+async function flood(url: string, ms: number): Promise<number> {
+  let calls = 0;
+  const until = performance.now() + ms;
+  await Promise.all(
+    Array.from({ length: 32 }, async () => {
+      while (performance.now() < until) {
+        const answer = await fetch(`${url}api/v1/qvx/user/register`, {
+          method: "POST",
+          headers: { "content-type": "application/json" },
+          body: JSON.stringify(registrationBody),
+        });
+        await answer.arrayBuffer();
+        expect(answer.status).toBe(502);
+        calls++;
+      }
+    }),
+  );
+  return calls;
+}
+
+async function deadBackendUrl(): Promise<string> {
+  const closed = net.createServer();
+  await new Promise<void>((resolve) => closed.listen(0, "127.0.0.1", resolve));
+  const port = (closed.address() as AddressInfo).port;
+  await new Promise((resolve) => closed.close(resolve));
+  return `https://localhost:${port}`;
+}
+
+describe("the game server with its backend down", () => {
+  it("keeps its memory flat under a flood of relay calls", { timeout: 60_000 }, async () => {
+    const pki = await makeTestPki();
+    const relay = await startRelay(pki, await deadBackendUrl());
+    // the log goes nowhere, so what it holds is only what its queue keeps
+    const previousSink = Logger.setSink(() => {});
+    try {
+      const retained = () => {
+        collectGarbage();
+        return process.memoryUsage().heapUsed;
+      };
+      // the first seconds grow the heap once (code, connections, caches): flat is from then on
+      await flood(`${relay.url}/`, 6000);
+      const warm = retained();
+      const calls = await flood(`${relay.url}/`, 6000);
+      const after = retained();
+      const report = `${calls} calls: heap ${(warm / 2 ** 20).toFixed(1)} MB -> ${(after / 2 ** 20).toFixed(1)} MB`;
+      expect(calls, report).toBeGreaterThan(1500);
+      // an unbounded log queue keeps about 1 KB a call (the failure with its stack)
+      expect(after - warm, report).toBeLessThan(2 ** 20);
+    } finally {
+      Logger.flush();
+      Logger.setSink(previousSink);
+      await relay.close();
+      await removeTestPki(pki);
+    }
+  });
+
+  it("ends within 2 s of SIGTERM with its log written out", { timeout: 60_000 }, async () => {
+    const running = await startTwinora(
+      ["--game-only", "--backend-url", await deadBackendUrl()],
+      { TWINORA_DATA_DIR: join(dir, "flood"), TWINORA_DIST_DIR: join(dir, "none"), TWINORA_GAME_PORT: "0" },
+      /Twinora is running: open (http:\/\/localhost:\d+\/)/,
+    );
+    started.push(running);
+    const calls = await flood(running.ready[1], 3000);
+    const signalledAt = performance.now();
+    running.child.kill("SIGTERM");
+    const how = await running.exited;
+    const exitMs = performance.now() - signalledAt;
+    expect({ how, withinTwoSeconds: exitMs < 2000 }, `exit after ${Math.round(exitMs)} ms`).toEqual({
+      how: 0,
+      withinTwoSeconds: true,
+    });
+    const output = running.output();
+    const printed = output.match(/⚠️ \[网络\] 后端不可达\n/g)?.length ?? 0;
+    const counted = [...output.matchAll(/⚠️ \[网络\] 后端不可达: (\d+) more times in \d+ s, last: /g)];
+    // one line with the stack for the first failure, then counts; every failure is in the log, the last
+    // ones too, so the log was written out before the end
+    expect(printed, output.slice(-2000)).toBeLessThan(5);
+    expect(counted.length).toBeGreaterThan(0);
+    expect(printed + counted.reduce((n, match) => n + Number(match[1]), 0)).toBe(calls);
   });
 });
