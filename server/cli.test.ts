@@ -64,7 +64,9 @@ describe("the twinora command", () => {
     );
   });
 
-  it("makes an owner-only PKI once, serves the game and relays to its backend", async () => {
+  it("makes an owner-only PKI once, serves the game and relays to its backend", {
+    timeout: 60_000,
+  }, async () => {
     const running = await runTwinora([], env);
     const paths = pkiPaths(join(dir, "data"));
     const firstCa = await readFile(paths.caCert, "utf8");

@@ -156,6 +156,8 @@ export async function runTwinora(
   const prepared = await ensureDevPki(loaded, env);
   let settings = prepared.settings;
   if (prepared.created) console.log(`Created a development PKI in ${settings.dataDir}`);
+  for (const part of prepared.renewed)
+    console.log(`Renewed the development PKI's ${part} certificate (it ended within 30 days)`);
   const running: Running = {
     backends: [],
     backendUrls: [],
