@@ -50,7 +50,9 @@ export function startBackendChild(options: BackendChildOptions): Promise<Backend
     stdio: ["ignore", "inherit", "inherit", "ipc"],
   });
   const exited = exitOf(child);
+  let stopping = false;
   const stop = async (graceMs = 1500) => {
+    stopping = true;
     if (child.exitCode !== null || child.signalCode !== null) return;
     child.kill("SIGTERM");
     const timer = setTimeout(() => child.kill("SIGKILL"), graceMs);
@@ -64,6 +66,10 @@ export function startBackendChild(options: BackendChildOptions): Promise<Backend
     }, options.startTimeoutMs ?? 60_000);
     child.once("message", (message: BackendReady) => {
       clearTimeout(timer);
+      // From now on the relay answers every call as "network" until the game server is started again.
+      child.once("exit", (code, signal) => {
+        if (!stopping) console.error(`twinora: the backend service ended (${signal ?? `exit code ${code}`})`);
+      });
       resolve({ child, backendUrls: message.backendUrls, stop });
     });
     child.once("error", (error) => {
