@@ -8,8 +8,5 @@ export default defineConfig({
     testTimeout: 60_000,
     hookTimeout: 60_000,
     fileParallelism: false,
-    // A real browser on a busy shared machine can miss a timing once; in CI a test must fail twice to
-    // count as failed. Locally every failure shows, so a flaky test is seen and mended.
-    retry: process.env.CI ? 1 : 0,
   },
 });

@@ -1,7 +1,11 @@
 #!/usr/bin/env node
-// The `twinora` command: runs the TypeScript command line through tsx.
-import { register } from "tsx/esm/api";
+// The `twinora` command: runs the server compiled to build/ by `npm run build:server` (npm start does it).
+import { existsSync } from "node:fs";
 
-register();
-const { main } = await import("../server/cli.ts");
+const cli = new URL("../build/server/cli.js", import.meta.url);
+if (!existsSync(cli)) {
+  console.error("twinora: the server is not built: run `npm run build:server` in the project folder first");
+  process.exit(1);
+}
+const { main } = await import(cli.href);
 await main(process.argv.slice(2));

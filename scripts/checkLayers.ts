@@ -1,11 +1,14 @@
 /**
  * The layer check: each layer of src/ imports only from itself and the layers before it, only the browser
  * layers touch browser APIs or Preact, and only platform/node and server/ use Node's built-in modules.
+ * Files are read by the TypeScript parser and a name counts as the browser's only where it resolves to the
+ * browser's own declaration, so comments, strings, properties and local names of the same spelling pass.
  * Run as `npm run check-layers`; the unit tests run it too, so a wrong import fails the test run.
  */
-import { readdirSync, readFileSync, statSync } from "node:fs";
+import { readdirSync, statSync } from "node:fs";
 import { builtinModules } from "node:module";
 import { dirname, join, relative, resolve, sep } from "node:path";
+import ts from "typescript";
 
 interface Layer {
   name: string;
@@ -32,20 +35,33 @@ const layers: Array<[prefix: string, layer: Layer]> = [
 /** What server/ may import from the game: the Node adapters and everything up to the services. */
 const serverMayUse = new Set(["models", "rules", "platform/ports", "services", "platform/node", "server"]);
 
-const browserGlobals = [
+/** The browser's globals that only the browser layers may use (timers and console are everyone's). */
+export const browserGlobals = new Set([
   "window",
+  "self",
   "document",
   "navigator",
+  "location",
+  "history",
+  "screen",
+  "matchMedia",
   "localStorage",
   "sessionStorage",
   "indexedDB",
+  "caches",
+  "fetch",
+  "XMLHttpRequest",
+  "WebSocket",
   "requestAnimationFrame",
   "cancelAnimationFrame",
+  "AudioContext",
+  "OfflineAudioContext",
+  "Audio",
+  "Image",
   "HTMLElement",
   "HTMLCanvasElement",
   "customElements",
-];
-const browserGlobalPattern = new RegExp(`(?<![.\\w$])(${browserGlobals.join("|")})(?![\\w$])`, "g");
+]);
 const nodeBuiltins = new Set(builtinModules);
 
 export interface Violation {
@@ -72,45 +88,50 @@ function listSources(dir: string): string[] {
   return out;
 }
 
-/** Blanks out comments and the contents of string and template literals, keeping line structure. */
-export function codeOnly(source: string): string {
-  let out = "";
-  let i = 0;
-  while (i < source.length) {
-    const ch = source[i];
-    const next = source[i + 1];
-    if (ch === "/" && next === "/") {
-      while (i < source.length && source[i] !== "\n") i++;
-    } else if (ch === "/" && next === "*") {
-      const end = source.indexOf("*/", i + 2);
-      const stop = end === -1 ? source.length : end + 2;
-      out += source.slice(i, stop).replace(/[^\n]/g, " ");
-      i = stop;
-    } else if (ch === '"' || ch === "'" || ch === "`") {
-      out += ch;
-      i++;
-      while (i < source.length && source[i] !== ch) {
-        if (source[i] === "\\") i++;
-        out += source[i] === "\n" ? "\n" : " ";
-        i++;
-      }
-      out += ch;
-      i++;
-    } else {
-      out += ch;
-      i++;
+/** Every module a file names: imports, re-exports, `import()` calls and `import("…")` types. */
+export function importsOf(file: ts.SourceFile): string[] {
+  const specs: string[] = [];
+  const visit = (node: ts.Node) => {
+    if ((ts.isImportDeclaration(node) || ts.isExportDeclaration(node)) && node.moduleSpecifier) {
+      if (ts.isStringLiteral(node.moduleSpecifier)) specs.push(node.moduleSpecifier.text);
+    } else if (
+      ts.isCallExpression(node) &&
+      node.expression.kind === ts.SyntaxKind.ImportKeyword &&
+      node.arguments[0] &&
+      ts.isStringLiteralLike(node.arguments[0])
+    ) {
+      specs.push(node.arguments[0].text);
+    } else if (
+      ts.isImportTypeNode(node) &&
+      ts.isLiteralTypeNode(node.argument) &&
+      ts.isStringLiteral(node.argument.literal)
+    ) {
+      specs.push(node.argument.literal.text);
+    } else if (ts.isExternalModuleReference(node) && ts.isStringLiteral(node.expression)) {
+      specs.push(node.expression.text);
     }
-  }
-  return out;
+    ts.forEachChild(node, visit);
+  };
+  visit(file);
+  return specs;
 }
 
-const importPattern =
-  /(?:^|[\s;])(?:import|export)\s[^;]*?from\s*["']([^"']+)["']|import\s*\(\s*["']([^"']+)["']\s*\)|^\s*import\s*["']([^"']+)["']/gm;
-
-export function importsOf(source: string): string[] {
-  const specs: string[] = [];
-  for (const match of source.matchAll(importPattern)) specs.push(match[1] ?? match[2] ?? match[3]);
-  return specs;
+/** The browser globals a file uses: names that resolve to a declaration of the browser's own library. */
+function browserGlobalsUsed(file: ts.SourceFile, program: ts.Program, checker: ts.TypeChecker): Set<string> {
+  const used = new Set<string>();
+  const visit = (node: ts.Node) => {
+    if (ts.isIdentifier(node) && browserGlobals.has(node.text)) {
+      const symbol = ts.isShorthandPropertyAssignment(node.parent)
+        ? checker.getShorthandAssignmentValueSymbol(node.parent)
+        : checker.getSymbolAtLocation(node);
+      const declarations = symbol?.declarations ?? [];
+      if (declarations.some((d) => program.isSourceFileDefaultLibrary(d.getSourceFile())))
+        used.add(node.text);
+    }
+    ts.forEachChild(node, visit);
+  };
+  visit(file);
+  return used;
 }
 
 /** Checks every source file below `root` (a folder holding src/ and server/). */
@@ -124,6 +145,18 @@ export function checkLayers(root: string): Violation[] {
       return [];
     }
   });
+  // Each file on its own with the browser's library in view; imports are not followed, so a layer is
+  // judged by its own code only.
+  const program = ts.createProgram(files, {
+    target: ts.ScriptTarget.ES2022,
+    module: ts.ModuleKind.ESNext,
+    lib: ["lib.es2023.d.ts", "lib.dom.d.ts", "lib.dom.iterable.d.ts"],
+    types: [],
+    jsx: ts.JsxEmit.Preserve,
+    noResolve: true,
+    noEmit: true,
+  });
+  const checker = program.getTypeChecker();
   for (const file of files) {
     const rel = relative(base, file).split(sep).join("/");
     const layer = layerOf(rel);
@@ -131,7 +164,8 @@ export function checkLayers(root: string): Violation[] {
       violations.push({ file: rel, message: "is outside every layer; put it in one of the layer folders" });
       continue;
     }
-    const source = readFileSync(file, "utf8");
+    const source = program.getSourceFile(file);
+    if (!source) throw new Error(`${rel}: not read by the TypeScript parser`);
     for (const spec of importsOf(source)) {
       const bare = spec.replace(/^node:/, "").split("/")[0];
       if (spec.startsWith("node:") || nodeBuiltins.has(bare)) {
@@ -162,10 +196,7 @@ export function checkLayers(root: string): Violation[] {
       }
     }
     if (!layer.browser) {
-      const code = codeOnly(source);
-      const seen = new Set<string>();
-      for (const match of code.matchAll(browserGlobalPattern)) seen.add(match[1]);
-      for (const name of seen) {
+      for (const name of browserGlobalsUsed(source, program, checker)) {
         violations.push({ file: rel, message: `uses the browser's ${name} in layer ${layer.name}` });
       }
     }

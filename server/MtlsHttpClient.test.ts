@@ -16,14 +16,13 @@ import {
 import { responseText } from "../src/services/backend/responseText.ts";
 import { createBackendService } from "./backend/backendService.ts";
 import { SqliteBackendStore } from "./backend/SqliteBackendStore.ts";
-import { defaultTimeoutMs, MtlsHttpClient } from "./MtlsHttpClient.ts";
+import { MtlsHttpClient } from "./MtlsHttpClient.ts";
 import { issueCertificate, pkcs12Bundle } from "./pki/devPki.ts";
 import {
   makeTestPki,
-  type RunningBackend,
   removeTestPki,
   startTestBackend,
-  type TestPki,
+  testBackendForAll,
   testClient,
 } from "./testing/backendFixture.ts";
 
@@ -41,18 +40,7 @@ async function listen(server: net.Server): Promise<number> {
 }
 
 describe("MtlsHttpClient", () => {
-  let pki: TestPki;
-  let backend: RunningBackend;
-
-  beforeAll(async () => {
-    pki = await makeTestPki();
-    backend = await startTestBackend(pki);
-  });
-
-  afterAll(async () => {
-    await backend?.close();
-    await removeTestPki(pki);
-  });
+  const env = testBackendForAll();
 
   it("has one shared instance, made on first use", () => {
     const shared = MtlsHttpClient.instance;
@@ -69,7 +57,7 @@ describe("MtlsHttpClient", () => {
   });
 
   it("refuses to post before initialize with the state error", async () => {
-    const client = testClient(pki, backend.url);
+    const client = testClient(env.pki, env.backend.url);
     expect(client.status).toBe(MtlsConnectionStatus.notInitialized);
     await expect(client.post("/api/v1/qvx/user/register", registration)).rejects.toThrow(
       new TransportStateError(transportStateErrorMessage),
@@ -78,7 +66,7 @@ describe("MtlsHttpClient", () => {
   });
 
   it("posts JSON over mutual TLS and keeps one client across repeated initialize calls", async () => {
-    const client = testClient(pki, backend.url);
+    const client = testClient(env.pki, env.backend.url);
     await client.initialize();
     expect(client.status).toBe(MtlsConnectionStatus.connected);
     const agent = client.client;
@@ -98,7 +86,7 @@ describe("MtlsHttpClient", () => {
     "fails to initialize with %s, logs it without the password, and may try again",
     async (_case, config) => {
       const log = new LogCapture();
-      const client = testClient(pki, backend.url, config);
+      const client = testClient(env.pki, env.backend.url, config);
       try {
         await client.initialize();
       } finally {
@@ -107,7 +95,7 @@ describe("MtlsHttpClient", () => {
       expect(client.status).toBe(MtlsConnectionStatus.failed);
       expect(client.isInitialized).toBe(false);
       expect(log.warnings[0]).toBe("❌ [网络] mTLS 客户端初始化失败");
-      expect(log.all.join("\n")).not.toContain(pki.bundlePassword);
+      expect(log.all.join("\n")).not.toContain(env.pki.bundlePassword);
       await expect(client.post("/api/v1/qvx/user/register", registration)).rejects.toBeInstanceOf(
         TransportStateError,
       );
@@ -118,7 +106,7 @@ describe("MtlsHttpClient", () => {
     const stranger = await makeTestPki();
     const impostor = await startTestBackend(stranger);
     try {
-      const client = testClient(pki, impostor.url);
+      const client = testClient(env.pki, impostor.url);
       await client.initialize();
       await expect(client.post("/api/v1/qvx/user/register", registration)).rejects.toBeInstanceOf(
         TransportTlsError,
@@ -132,20 +120,24 @@ describe("MtlsHttpClient", () => {
 
   it("trusts no CA certificate that a bundle carries besides its own pair", async () => {
     const stranger = await makeTestPki();
-    const ours = { certPem: pki.caPem, keyPem: await readFile(pki.paths.caKey, "utf8") };
+    const ours = { certPem: env.pki.caPem, keyPem: await readFile(env.pki.paths.caKey, "utf8") };
     const clientPair = issueCertificate(ours, { commonName: "relay", purpose: "client" });
-    const bundlePath = join(pki.dir, "with-foreign-ca.p12");
-    await writeFile(bundlePath, pkcs12Bundle(clientPair, pki.bundlePassword, [stranger.caPem]));
+    const bundlePath = join(env.pki.dir, "with-foreign-ca.p12");
+    await writeFile(bundlePath, pkcs12Bundle(clientPair, env.pki.bundlePassword, [stranger.caPem]));
     const store = new SqliteBackendStore(":memory:");
     const impostor = createBackendService({
-      tls: { key: stranger.serverKey, cert: stranger.serverCert, ca: pki.caPem },
+      tls: { key: stranger.serverKey, cert: stranger.serverCert, ca: env.pki.caPem },
       store,
     });
     await impostor.listen({ host: "127.0.0.1", port: 0 });
     try {
-      const client = testClient(pki, `https://localhost:${(impostor.server.address() as AddressInfo).port}`, {
-        bundlePath,
-      });
+      const client = testClient(
+        env.pki,
+        `https://localhost:${(impostor.server.address() as AddressInfo).port}`,
+        {
+          bundlePath,
+        },
+      );
       await client.initialize();
       await expect(client.post("/api/v1/qvx/user/register", registration)).rejects.toBeInstanceOf(
         TransportTlsError,
@@ -158,12 +150,15 @@ describe("MtlsHttpClient", () => {
   });
 
   it("hands back a 500 answer as a response", async () => {
-    const server = https.createServer({ key: pki.serverKey, cert: pki.serverCert }, (_request, response) => {
-      response.writeHead(500, { "Content-Type": "text/plain" }).end("boom");
-    });
+    const server = https.createServer(
+      { key: env.pki.serverKey, cert: env.pki.serverCert },
+      (_request, response) => {
+        response.writeHead(500, { "Content-Type": "text/plain" }).end("boom");
+      },
+    );
     const port = await listen(server);
     try {
-      const client = testClient(pki, `https://localhost:${port}`);
+      const client = testClient(env.pki, `https://localhost:${port}`);
       await client.initialize();
       const response = await client.post("/api/v1/qvx/user/feedback", "{}");
       expect(response.statusCode).toBe(500);
@@ -183,11 +178,11 @@ describe("MtlsHttpClient", () => {
     const sockets = new Set<net.Socket>();
 
     beforeAll(async () => {
-      silentTls = tls.createServer({ key: pki.serverKey, cert: pki.serverCert }, (socket) =>
+      silentTls = tls.createServer({ key: env.pki.serverKey, cert: env.pki.serverCert }, (socket) =>
         sockets.add(socket),
       );
       silentTcp = net.createServer((socket) => sockets.add(socket));
-      stalling = tls.createServer({ key: pki.serverKey, cert: pki.serverCert }, (socket) => {
+      stalling = tls.createServer({ key: env.pki.serverKey, cert: env.pki.serverCert }, (socket) => {
         sockets.add(socket);
         socket.once("data", () => socket.write("HTTP/1.1 200 OK\r\nContent-Length: 100\r\n\r\npartial"));
       });
@@ -208,7 +203,7 @@ describe("MtlsHttpClient", () => {
       ["no handshake", () => tcpPort, /no connection to .* within 150 ms/],
       ["an answer cut short", () => stallingPort, /no complete answer within 150 ms/],
     ])("fails with a timeout error on %s", async (_case, port, message) => {
-      const client = testClient(pki, `https://localhost:${port()}`, {
+      const client = testClient(env.pki, `https://localhost:${port()}`, {
         connectTimeoutMs: 150,
         requestTimeoutMs: 150,
       });
@@ -219,8 +214,7 @@ describe("MtlsHttpClient", () => {
     });
 
     it("waits five seconds by default", { timeout: 15_000 }, async () => {
-      expect(defaultTimeoutMs).toBe(5000);
-      const client = testClient(pki, `https://localhost:${tlsPort}`);
+      const client = testClient(env.pki, `https://localhost:${tlsPort}`);
       await client.initialize();
       const started = performance.now();
       await expect(client.post("/api/v1/qvx/user/login-log", "{}")).rejects.toBeInstanceOf(
@@ -231,14 +225,14 @@ describe("MtlsHttpClient", () => {
   });
 
   it("tries again on the next initialize after a failure", async () => {
-    const bundlePath = join(pki.dir, "late", "client.p12");
-    const client = testClient(pki, backend.url, { bundlePath });
+    const bundlePath = join(env.pki.dir, "late", "client.p12");
+    const client = testClient(env.pki, env.backend.url, { bundlePath });
     const log = new LogCapture();
     await client.initialize();
     log.restore();
     expect(client.status).toBe(MtlsConnectionStatus.failed);
     await mkdir(dirname(bundlePath), { recursive: true });
-    await copyFile(pki.paths.clientBundle, bundlePath);
+    await copyFile(env.pki.paths.clientBundle, bundlePath);
     await client.initialize();
     expect(client.status).toBe(MtlsConnectionStatus.connected);
   });

@@ -99,11 +99,11 @@ export class MtlsHttpClient implements HttpTransport {
   async initialize(): Promise<void> {
     if (this.initialized || this.currentStatus === MtlsConnectionStatus.initializing) return;
     this.currentStatus = MtlsConnectionStatus.initializing;
-    Logger.d(`服务器地址: ${this.config.baseUrl}`, "网络");
+    Logger.d(() => `服务器地址: ${this.config.baseUrl}`, "网络");
     try {
       if (!this.config.bundlePassword) throw new Error("no client bundle password is configured");
       const pfx = await readFile(this.config.bundlePath);
-      Logger.d(`证书加载成功，大小: ${pfx.length} bytes`, "网络");
+      Logger.d(() => `证书加载成功，大小: ${pfx.length} bytes`, "网络");
       const ca = await readFile(this.config.caPath, "utf8");
       const secureContext = createSecureContext({ pfx, passphrase: this.config.bundlePassword, ca });
       // Node also trusts every CA certificate inside a bundle, so the chain is checked against ours too.
@@ -125,8 +125,10 @@ export class MtlsHttpClient implements HttpTransport {
   async post(path: string, body: string | Uint8Array): Promise<TransportResponse> {
     const url = this.config.baseUrl + path;
     // Built only when printed: a large body would otherwise be decoded for nothing.
-    if (Logger.verbose)
-      Logger.d(`POST 请求: ${url} 请求体: ${typeof body === "string" ? body : Buffer.from(body)}`, "网络");
+    Logger.d(
+      () => `POST 请求: ${url} 请求体: ${typeof body === "string" ? body : Buffer.from(body)}`,
+      "网络",
+    );
     const agent = this.client;
     const payload = typeof body === "string" ? Buffer.from(body, "utf8") : body;
     return new Promise<TransportResponse>((resolve, reject) => {

@@ -5,12 +5,20 @@
  * ends when the channel closes, so it never outlives the game server.
  */
 import { type ChildProcess, spawn } from "node:child_process";
-import { join } from "node:path";
+import { existsSync } from "node:fs";
+import { dirname, join } from "node:path";
 
 /** Set in the child's environment: report the addresses to the parent and end with it. */
 export const backendChildVariable = "TWINORA_BACKEND_CHILD";
 
-const twinoraCommand = join(import.meta.dirname, "..", "bin", "twinora.js");
+/** The project's `bin/twinora.js`, found from this module whether it runs from server/ or compiled. */
+function twinoraCommand(): string {
+  for (let dir = import.meta.dirname; ; dir = dirname(dir)) {
+    const command = join(dir, "bin", "twinora.js");
+    if (existsSync(command)) return command;
+    if (dirname(dir) === dir) throw new Error(`no bin/twinora.js above ${import.meta.dirname}`);
+  }
+}
 
 export interface BackendReady {
   backendUrls: string[];
@@ -38,7 +46,7 @@ function exitOf(child: ChildProcess): Promise<void> {
 }
 
 export function startBackendChild(options: BackendChildOptions): Promise<BackendChild> {
-  const args = [twinoraCommand, "--backend-only"];
+  const args = [twinoraCommand(), "--backend-only"];
   if (options.instances > 1) args.push("--instances", String(options.instances));
   const child = spawn(process.execPath, args, {
     env: {

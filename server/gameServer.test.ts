@@ -4,11 +4,11 @@ import net from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import tls from "node:tls";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { writeBuildFileList } from "../scripts/vite/buildFileList.ts";
 import { writeGzipCopies } from "../scripts/vite/compressPlugin.ts";
 import { MtlsConnectionStatus } from "../src/models/MtlsConnectionStatus.ts";
-import { LogCapture } from "../src/platform/node/fakes/LogCapture.ts";
+import { captureLog } from "../src/platform/node/fakes/LogCapture.ts";
 import {
   TransportNetworkError,
   TransportStateError,
@@ -23,31 +23,11 @@ import { responseText } from "../src/services/backend/responseText.ts";
 import { type RunningRelay, startRelay } from "../tests/unit/support/relayFixture.ts";
 import { createGameServer } from "./gameServer.ts";
 import { allowedHostNames, contentSecurityPolicy, hostNameOf } from "./httpSecurity.ts";
-import {
-  makeTestPki,
-  type RunningBackend,
-  removeTestPki,
-  startTestBackend,
-  type TestPki,
-} from "./testing/backendFixture.ts";
+import { makeTestPki, removeTestPki, startTestBackend, testBackendForAll } from "./testing/backendFixture.ts";
 
-let pki: TestPki;
-let backend: RunningBackend;
-let log: LogCapture;
+const env = testBackendForAll();
+const _log = captureLog();
 const feedback = { uid: "u", content: "c", title: "", contact: "" };
-
-beforeAll(async () => {
-  pki = await makeTestPki();
-  backend = await startTestBackend(pki);
-});
-afterAll(async () => {
-  await backend?.close();
-  await removeTestPki(pki);
-});
-beforeEach(() => {
-  log = new LogCapture();
-});
-afterEach(() => log.restore());
 
 async function listen(server: net.Server): Promise<string> {
   await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
@@ -59,7 +39,7 @@ async function withRelay<T>(
   use: (relay: RunningRelay) => Promise<T>,
   config = {},
 ): Promise<T> {
-  const relay = await startRelay(pki, backendUrl, config);
+  const relay = await startRelay(env.pki, backendUrl, config);
   try {
     return await use(relay);
   } finally {
@@ -69,7 +49,7 @@ async function withRelay<T>(
 
 describe("the relay's own failures reach the game as transport errors", () => {
   it("passes a backend answer through with its status, body and content type", async () => {
-    await withRelay(backend.url, async (relay) => {
+    await withRelay(env.backend.url, async (relay) => {
       const transport = new RelayTransport({ baseUrl: relay.url });
       await transport.initialize();
       const answer = await transport.post("/api/v1/qvx/user/register", '{"reg_id": 5}');
@@ -85,7 +65,7 @@ describe("the relay's own failures reach the game as transport errors", () => {
       transportStateErrorMessage,
     );
     await withRelay(
-      backend.url,
+      env.backend.url,
       async (relay) => {
         const relayed = new RelayTransport({ baseUrl: relay.url });
         await relayed.initialize();
@@ -98,13 +78,13 @@ describe("the relay's own failures reach the game as transport errors", () => {
           message: `提交异常: ${transportStateErrorMessage}`,
         });
       },
-      { bundlePath: join(pki.dir, "missing.p12") },
+      { bundlePath: join(env.pki.dir, "missing.p12") },
     );
   });
 
   it("reports a client that the relay could not initialise when a post gets there", async () => {
     await withRelay(
-      backend.url,
+      env.backend.url,
       async (relay) => {
         // The browser believes the relay ready (its answer came before the relay restarted with a broken client).
         const transport = new RelayTransport({
@@ -121,7 +101,7 @@ describe("the relay's own failures reach the game as transport errors", () => {
         );
         expect(transport.status).toBe(MtlsConnectionStatus.failed);
       },
-      { bundlePath: join(pki.dir, "missing.p12") },
+      { bundlePath: join(env.pki.dir, "missing.p12") },
     );
   });
 
@@ -149,7 +129,7 @@ describe("the relay's own failures reach the game as transport errors", () => {
       "a backend that never answers",
       async () => {
         const sockets: tls.TLSSocket[] = [];
-        const silent = tls.createServer({ key: pki.serverKey, cert: pki.serverCert }, (socket) =>
+        const silent = tls.createServer({ key: env.pki.serverKey, cert: env.pki.serverCert }, (socket) =>
           sockets.push(socket),
         );
         const url = await listen(silent);
@@ -215,7 +195,7 @@ describe("the game server's static files", () => {
     await writeFile(join(dist, "assets", "server.key"), "secret");
     await writeFile(join(dist, "twinora.json"), '{"clientBundlePassword":"secret"}');
     await writeFile(join(dist, "static", "late-Zz99Yy88.js"), "secret");
-    relay = await startRelay(pki, backend.url, {}, dist);
+    relay = await startRelay(env.pki, env.backend.url, {}, dist);
   });
   afterAll(async () => {
     await relay?.close();
@@ -256,7 +236,7 @@ describe("the game server's static files", () => {
   });
 
   it("refuses a relayed body that is not valid UTF-8 and forwards nothing", async () => {
-    const before = backend.store.db.prepare("SELECT COUNT(*) AS n FROM feedback").get();
+    const before = env.backend.store.db.prepare("SELECT COUNT(*) AS n FROM feedback").get();
     const response = await fetch(`${relay.url}/api/v1/qvx/user/feedback`, {
       method: "POST",
       headers: { "Content-Type": "application/json" },
@@ -267,7 +247,7 @@ describe("the game server's static files", () => {
       ]),
     });
     expect(response.status).toBe(400);
-    expect(backend.store.db.prepare("SELECT COUNT(*) AS n FROM feedback").get()).toEqual(before);
+    expect(env.backend.store.db.prepare("SELECT COUNT(*) AS n FROM feedback").get()).toEqual(before);
   });
 });
 
@@ -279,7 +259,7 @@ describe("the game server's answers", () => {
     dist = await mkdtemp(join(tmpdir(), "twinora-dist-"));
     await writeFile(join(dist, "index.html"), "<!doctype html><title>Twinora</title>");
     await writeBuildFileList(dist);
-    relay = await startRelay(pki, backend.url, {}, dist);
+    relay = await startRelay(env.pki, env.backend.url, {}, dist);
   });
   afterAll(async () => {
     await relay?.close();
@@ -340,7 +320,7 @@ describe("the game server's answers", () => {
     const client = relay.client;
     const named = await createGameServer({ transport: client, hostNames: ["game.example"] });
     try {
-      const before = backend.store.db.prepare("SELECT COUNT(*) AS n FROM feedback").get();
+      const before = env.backend.store.db.prepare("SELECT COUNT(*) AS n FROM feedback").get();
       const body = JSON.stringify({ uid: "u", category: "5", content: "c", title: "", contact: "" });
       const refused = await named.inject({
         method: "POST",
@@ -349,7 +329,7 @@ describe("the game server's answers", () => {
         payload: body,
       });
       expect(refused.statusCode).toBe(421);
-      expect(backend.store.db.prepare("SELECT COUNT(*) AS n FROM feedback").get()).toEqual(before);
+      expect(env.backend.store.db.prepare("SELECT COUNT(*) AS n FROM feedback").get()).toEqual(before);
       const answered = await named.inject({
         method: "POST",
         url: "/relay/initialize",

@@ -1,27 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { LogCapture } from "../src/platform/node/fakes/LogCapture.ts";
 import { parseSimulateLine } from "./cli.ts";
 import { formatReport, simulate } from "./simulate.ts";
-import {
-  makeTestPki,
-  type RunningBackend,
-  removeTestPki,
-  startTestBackend,
-  type TestPki,
-  testClient,
-} from "./testing/backendFixture.ts";
+import { startTestBackend, testBackendForAll, testClient } from "./testing/backendFixture.ts";
 
-let pki: TestPki;
-let backend: RunningBackend;
-
-beforeAll(async () => {
-  pki = await makeTestPki();
-  backend = await startTestBackend(pki);
-});
-afterAll(async () => {
-  await backend?.close();
-  await removeTestPki(pki);
-});
+const env = testBackendForAll();
 
 describe("parseSimulateLine", () => {
   it("reads the options and fills in the defaults", () => {
@@ -51,7 +34,7 @@ describe("parseSimulateLine", () => {
 
 describe("simulate", () => {
   it("stores every start's registration, login with its history, and feedback", async () => {
-    const client = testClient(pki, backend.url);
+    const client = testClient(env.pki, env.backend.url);
     const report = await simulate({
       transport: client,
       starts: 6,
@@ -67,7 +50,7 @@ describe("simulate", () => {
     expect([count("register"), count("login-log")]).toEqual([6, 6]);
     expect(report.requests.every((r) => r.result === 200)).toBe(true);
 
-    const db = backend.store.db;
+    const db = env.backend.store.db;
     const sentEntries = report.requests
       .filter((r) => r.endpoint === "login-log")
       .map((r) => JSON.parse(JSON.parse(r.body).play_info).length);
@@ -85,9 +68,9 @@ describe("simulate", () => {
   it("counts the errors of a backend that is gone, and stops at its number of starts", async () => {
     const log = new LogCapture();
     try {
-      const gone = await startTestBackend(pki);
+      const gone = await startTestBackend(env.pki);
       await gone.close();
-      const client = testClient(pki, gone.url);
+      const client = testClient(env.pki, gone.url);
       const report = await simulate({
         transport: client,
         starts: 3,

@@ -12,6 +12,7 @@ import { WebAudioEngine } from "./platform/web/webAudio.ts";
 import { webFrameClock, webScheduler } from "./platform/web/webClock.ts";
 import { webHaptics } from "./platform/web/webHaptics.ts";
 import { WebAppLifecycle } from "./platform/web/webLifecycle.ts";
+import { webStorageChanges, webStorageLocks } from "./platform/web/webStorageSharing.ts";
 import { AdService } from "./services/AdService.ts";
 import { AppLifecycleReactor } from "./services/AppLifecycleReactor.ts";
 import { AppOpenAdManager } from "./services/AppOpenAdManager.ts";
@@ -20,14 +21,14 @@ import { BannerAdWidgetState } from "./services/BannerAdWidgetState.ts";
 import { ApiService } from "./services/backend/ApiService.ts";
 import { FeedbackService } from "./services/backend/FeedbackService.ts";
 import { UserService } from "./services/backend/UserService.ts";
+import { keepingChosenPictureSet } from "./services/pictureSetKeeper.ts";
 import { RewardedAdService } from "./services/RewardedAdService.ts";
+import { startUp } from "./services/startup.ts";
 import { createStorageServices } from "./services/storageServices.ts";
 import { DuomiraApp } from "./views/App.tsx";
 import type { AppServices } from "./views/AppServices.tsx";
 import { browserHistory, Navigator } from "./views/navigation/Navigator.ts";
-import { keepingChosenPictureSet } from "./views/pictureSetKeeper.ts";
 import { homeRoute } from "./views/routes.ts";
-import { startUp } from "./views/startup.ts";
 import "./views/app.css";
 
 // The composition root: the one place that knows which adapter serves each port.
@@ -35,10 +36,15 @@ import "./views/app.css";
 async function main(): Promise<void> {
   const offline = import.meta.env.PROD ? new OfflineCache() : undefined;
   const openPreferences = webPreferencesOpener();
+  // Several tabs of the game share the files: locks keep their writes apart, announcements keep them current.
+  const locks = webStorageLocks();
+  const storageChanges = webStorageChanges();
   const storage = createStorageServices({
     documents: new WebDocumentsFolder(),
     openPreferences,
     scheduler: webScheduler,
+    locks,
+    changes: storageChanges,
   });
   const settingsService = keepingChosenPictureSet(storage.settingsService, (paths) =>
     offline ? offline.keepFiles(paths) : Promise.resolve(0),
@@ -68,6 +74,7 @@ async function main(): Promise<void> {
     sessionHistory: storage.sessionHistoryService,
     deviceFacts: new BrowserDeviceFacts(),
     appVersion: async () => __APP_VERSION__,
+    locks,
   });
   const feedbackService = new FeedbackService({ transport });
 
@@ -101,6 +108,7 @@ async function main(): Promise<void> {
     languageService: storage.languageService,
     userService,
     feedbackService,
+    storageChanges,
   };
   const navigator = new Navigator(browserHistory(window), homeRoute());
   const root = document.getElementById("app");

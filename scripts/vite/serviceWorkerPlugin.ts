@@ -2,7 +2,7 @@ import { createHash } from "node:crypto";
 import { readdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
 import { join, relative, resolve, sep } from "node:path";
 import type { Plugin } from "vite";
-import type { PrecacheManifest } from "../../src/platform/web/offline/workerRules.ts";
+import type { PrecacheManifest } from "../../src/platform/web/offline/precacheManifest.ts";
 
 export const workerFileName = "sw.js";
 // The quoted text the worker parses as its manifest; the minifier may pick any of the three quotes.

@@ -3,7 +3,7 @@ import { join } from "node:path";
 import tls from "node:tls";
 import Database from "better-sqlite3";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { captureLog } from "../../tests/unit/captureLog.ts";
+import { captureLog } from "../../src/platform/node/fakes/LogCapture.ts";
 import {
   makeTestPki,
   type RunningBackend,
@@ -354,7 +354,7 @@ describe.each(storeKindsUnderTest())("the backend service over %s", (kind) => {
       await other.store.close();
       const answer = await post(healthPath, "", { method: "GET", url: broken.url });
       expect([answer.status, JSON.parse(answer.text)]).toEqual([503, { status: "unavailable", store: kind }]);
-      expect(log.map(([, line]) => line)).toContainEqual(expect.stringContaining("数据库无应答"));
+      expect(log.all).toContainEqual(expect.stringContaining("数据库无应答"));
     } finally {
       await broken.app.close();
       await other.dispose();

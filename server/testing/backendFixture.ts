@@ -2,11 +2,13 @@
 import { mkdtemp, readFile, rm } from "node:fs/promises";
 import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
-import { join } from "node:path";
+import { join, resolve } from "node:path";
 import type { FastifyInstance } from "fastify";
+import { afterAll, beforeAll } from "vitest";
 import type { BackendStore } from "../backend/BackendStore.ts";
 import { type BackendOptions, createBackendService } from "../backend/backendService.ts";
 import { SqliteBackendStore } from "../backend/SqliteBackendStore.ts";
+import { createGameServer } from "../gameServer.ts";
 import { type MtlsClientConfig, MtlsHttpClient } from "../MtlsHttpClient.ts";
 import { type CreatedPki, createPki } from "../pki/devPki.ts";
 
@@ -85,4 +87,62 @@ export function testClient(
 
 export async function removeTestPki(pki: TestPki | undefined): Promise<void> {
   if (pki) await rm(pki.dir, { recursive: true, force: true });
+}
+
+/**
+ * A test PKI and a backend on it for the tests of the calling file or `describe` block: made before the
+ * first test, closed and removed after the last. Read `pki` and `backend` inside the tests.
+ */
+export function testBackendForAll(options: Partial<Omit<BackendOptions, "store">> = {}): {
+  readonly pki: TestPki;
+  readonly backend: RunningBackend;
+} {
+  let pki: TestPki | undefined;
+  let backend: RunningBackend | undefined;
+  beforeAll(async () => {
+    pki = await makeTestPki();
+    backend = await startTestBackend(pki, options);
+  });
+  afterAll(async () => {
+    await backend?.close();
+    await removeTestPki(pki);
+  });
+  const made = <T>(value: T | undefined): T => {
+    if (value === undefined) throw new Error("the test backend is made in beforeAll: read it inside a test");
+    return value;
+  };
+  return {
+    get pki() {
+      return made(pki);
+    },
+    get backend() {
+      return made(backend);
+    },
+  };
+}
+
+export interface RunningGame {
+  client: MtlsHttpClient;
+  game: FastifyInstance;
+  /** The game's address, with a trailing slash. */
+  url: string;
+  close(): Promise<void>;
+}
+
+/** The game server over the built game in dist/, its relay talking to `backendUrl` with the test PKI. */
+export async function startTestGame(
+  pki: TestPki,
+  backendUrl: string,
+  config: Partial<MtlsClientConfig> = {},
+): Promise<RunningGame> {
+  const client = testClient(pki, backendUrl, config);
+  await client.initialize();
+  const game = await createGameServer({ transport: client, distDir: resolve("dist") });
+  await game.listen({ host: "127.0.0.1", port: 0 });
+  return {
+    client,
+    game,
+    url: `http://127.0.0.1:${(game.server.address() as AddressInfo).port}/`,
+    close: () => game.close(),
+  };
 }

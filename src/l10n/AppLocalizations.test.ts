@@ -9,109 +9,6 @@ import { AppLocalizationsKo } from "./AppLocalizationsKo.ts";
 import { AppLocalizationsPt } from "./AppLocalizationsPt.ts";
 import { AppLocalizationsZh } from "./AppLocalizationsZh.ts";
 
-// Number of arguments of every key; the type makes this list complete and right for the interface.
-type Arities = {
-  [K in keyof AppLocalizations]: AppLocalizations[K] extends (...args: infer P) => string ? P["length"] : 0;
-};
-const arity: Arities = {
-  adventureHighestLevel: 1,
-  adventureLevel: 1,
-  adventureMode: 0,
-  adventureModeDesc: 0,
-  adventureModeShort: 0,
-  allLevelsComplete: 0,
-  appTitle: 0,
-  backToMenu: 0,
-  baseScore: 1,
-  boardPreview: 4,
-  cancel: 0,
-  challenge_fog: 0,
-  challenge_fog_desc: 0,
-  challenge_locked: 0,
-  challenge_locked_desc: 0,
-  challenge_random_gravity: 0,
-  challenge_rush: 0,
-  challenge_rush_desc: 0,
-  challenge_storm: 0,
-  challenge_storm_desc: 0,
-  classicMode: 0,
-  classicModeDesc: 0,
-  classicModeShort: 0,
-  congratulations: 0,
-  difficulty: 0,
-  difficultyEasy: 0,
-  difficultyHard: 0,
-  difficultyMedium: 0,
-  exit: 0,
-  exitConfirmMessage: 0,
-  exitGame: 0,
-  feedback: 0,
-  feedbackContactHint: 0,
-  feedbackContactLabel: 0,
-  feedbackContentHint: 0,
-  feedbackContentLabel: 0,
-  feedbackContentRequired: 0,
-  feedbackPageTitle: 0,
-  feedbackSubmitException: 1,
-  feedbackSubmitFail: 1,
-  feedbackSubmitSuccess: 0,
-  feedbackTitleHint: 0,
-  feedbackTitleLabel: 0,
-  feedbackUidMissing: 0,
-  finalScore: 1,
-  gameOver: 1,
-  iconStyle: 0,
-  iconStyleCartoon: 0,
-  iconStyleDark: 0,
-  iconStyleRetro: 0,
-  language: 0,
-  levelComplete: 1,
-  levelDescContract: 0,
-  levelDescConvergeHorizontal: 0,
-  levelDescConvergeVertical: 0,
-  levelDescDiagonal1: 0,
-  levelDescDiagonal2: 0,
-  levelDescExpand: 0,
-  levelDescGravityDown: 0,
-  levelDescGravityLeft: 0,
-  levelDescNoGravity: 0,
-  levelDescSplitHorizontal: 0,
-  levelDescSplitVertical: 0,
-  music: 0,
-  nextLevel: 0,
-  noConnectionMessage: 0,
-  playAgain: 0,
-  prepareNextLevel: 2,
-  saveSettings: 0,
-  scoreWithNumber: 1,
-  selectMode: 0,
-  settings: 0,
-  soundEffects: 0,
-  stageAdvanced: 0,
-  stageBeginner: 0,
-  stageExpert: 0,
-  stageHard: 0,
-  stageLegend: 0,
-  submit: 0,
-  systemLanguage: 0,
-  timeBonus: 1,
-  freeze: 0,
-  hint: 0,
-  reshuffle: 0,
-  restart: 0,
-  timeRemaining: 0,
-  timeUp: 0,
-  totalScore: 1,
-  vibrationFeedback: 0,
-  back: 0,
-  tileLabel: 3,
-  tileLabelEmpty: 2,
-  tileLabelHidden: 2,
-  tileStateHinted: 0,
-  tileStateLocked: 0,
-  tileStateSelected: 0,
-};
-
 const catalogues = {
   de: new AppLocalizationsDe(),
   en: new AppLocalizationsEn(),
@@ -122,224 +19,131 @@ const catalogues = {
   pt: new AppLocalizationsPt(),
   zh: new AppLocalizationsZh(),
 };
-
+type Language = keyof typeof catalogues;
+type Key = keyof AppLocalizations;
 type Template = (...args: unknown[]) => string;
 
-/** A text as the tables write it: each template filled with its placeholders "{1}" to "{4}". */
-function written(catalogue: AppLocalizations, key: keyof AppLocalizations): string {
-  const value: unknown = catalogue[key];
-  if (typeof value === "string") return value;
-  return (value as Template)(...Array.from({ length: arity[key] }, (_, i) => `{${i + 1}}`));
+/** The keys a catalogue defines: its getters and templates. */
+function keysOf(catalogue: AppLocalizations): Key[] {
+  return Object.getOwnPropertyNames(Object.getPrototypeOf(catalogue)).filter(
+    (k) => k !== "constructor",
+  ) as Key[];
 }
 
-const englishAndChinese: Array<[key: keyof AppLocalizations, en: string, zh: string]> = [
-  ["adventureHighestLevel", "Current Level: {1}", "当前关卡: {1}"],
-  ["adventureLevel", "Adventure Level {1}", "冒险第{1}关"],
-  ["adventureMode", "Adventure Mode", "冒险模式"],
-  ["adventureModeDesc", "Infinite levels with increasing difficulty", "无限关卡，难度递增"],
-  ["adventureModeShort", "Advent", "冒险"],
-  ["allLevelsComplete", "All Levels Complete!", "完成所有关卡！"],
-  ["appTitle", "Twinora", "缇诺拉"],
-  ["backToMenu", "Back to Menu", "返回菜单"],
-  ["baseScore", "Base Score: {1}", "基础得分：{1}"],
-  ["boardPreview", "{1}×{2} · {3} icons · {4}s", "{1}×{2} · {3}种图标 · {4}秒"],
-  ["cancel", "Cancel", "取消"],
-  ["challenge_fog", "Fog Challenge", "迷雾关"],
-  ["challenge_fog_desc", "Some icons are hidden by fog until revealed", "部分图标被迷雾遮盖，需消除后才显示"],
-  ["challenge_locked", "Locked Challenge", "锁定关"],
-  [
-    "challenge_locked_desc",
-    "Some tiles are locked until neighbors are cleared",
-    "部分图块被锁定，需先消除相邻图块解锁",
-  ],
-  ["challenge_random_gravity", "Random Gravity", "随机重力"],
-  ["challenge_rush", "Rush Challenge", "急速关"],
-  ["challenge_rush_desc", "Time is halved but score is doubled", "时间减半，但分数翻倍"],
-  ["challenge_storm", "Storm Challenge", "风暴关"],
-  ["challenge_storm_desc", "Automatic reshuffle every few seconds", "每隔一段时间自动重排"],
-  ["classicMode", "Classic Mode", "经典模式"],
-  ["classicModeDesc", "11 carefully designed levels", "11个精心设计的关卡"],
-  ["classicModeShort", "Classic", "经典"],
-  ["congratulations", "🎉 Congratulations! 🎉", "🎉 恭喜通关！🎉"],
-  ["difficulty", "Classic", "经典难度"],
-  ["difficultyEasy", "Easy", "简单"],
-  ["difficultyHard", "Hard", "困难"],
-  ["difficultyMedium", "Medium", "中等"],
-  ["exit", "Exit", "退出"],
-  ["exitConfirmMessage", "Are you sure you want to exit?", "确定要退出游戏吗？"],
-  ["exitGame", "Exit Game", "退出游戏"],
-  ["feedback", "Feedback", "意见反馈"],
-  ["feedbackContactHint", "You may include phone, email, or QQ", "可填写手机号、邮箱或QQ等联系方式"],
-  ["feedbackContactLabel", "Contact (optional)", "联系方式（可选）"],
-  ["feedbackContentHint", "Please describe your feedback in detail", "请详细描述您的意见或建议"],
-  ["feedbackContentLabel", "Feedback *", "反馈内容 *"],
-  ["feedbackContentRequired", "Feedback content is required", "反馈内容不能为空"],
-  ["feedbackPageTitle", "Feedback", "意见反馈"],
-  ["feedbackSubmitException", "Submission error: {1}", "提交异常: {1}"],
-  ["feedbackSubmitFail", "Submission failed: {1}", "提交失败: {1}"],
-  ["feedbackSubmitSuccess", "Feedback submitted", "反馈提交成功"],
-  ["feedbackTitleHint", "Please enter a brief title", "请输入反馈标题"],
-  ["feedbackTitleLabel", "Title (optional)", "标题（可选）"],
-  ["feedbackUidMissing", "User ID not found, please open the app first", "未找到用户ID，请先启动应用"],
-  ["finalScore", "Final Score: {1}", "最终得分：{1}"],
-  ["gameOver", "Game Over\nScore: {1}", "游戏结束\n得分：{1}"],
-  ["iconStyle", "Icon Style", "图标样式"],
-  ["iconStyleCartoon", "Cartoon", "卡通"],
-  ["iconStyleDark", "Dark", "暗黑"],
-  ["iconStyleRetro", "Retro", "复古"],
-  ["language", "Language", "语言"],
-  ["levelComplete", "Level {1} Complete!", "第{1}关完成！"],
-  ["levelDescContract", "New: Contract to center effect", "新增：向中心集中效果"],
-  ["levelDescConvergeHorizontal", "New: Horizontal convergence", "新增：左右集中效果"],
-  ["levelDescConvergeVertical", "New: Vertical convergence", "新增：上下集中效果"],
-  ["levelDescDiagonal1", "New: Top-left to bottom-right gravity", "新增：上左下右重力"],
-  ["levelDescDiagonal2", "New: Bottom-left to top-right gravity", "新增：左下右上重力"],
-  ["levelDescExpand", "New: Expand outward effect", "新增：四周扩散效果"],
-  ["levelDescGravityDown", "New: Icons fall downward", "新增：图标向下移动效果"],
-  ["levelDescGravityLeft", "New: Icons slide leftward", "新增：图标向左移动效果"],
-  ["levelDescNoGravity", "No gravity", "无重力"],
-  ["levelDescSplitHorizontal", "New: Horizontal split gravity", "新增：左右分离重力"],
-  ["levelDescSplitVertical", "New: Vertical split gravity", "新增：上下分离重力"],
-  ["music", "Music", "音乐"],
-  ["nextLevel", "Next Level", "下一关"],
-  ["noConnectionMessage", "No matching pairs, please shuffle", "没有可连线的图标，请重排"],
-  ["playAgain", "Play Again", "再玩一次"],
-  ["prepareNextLevel", "Prepare for Level {1}\n{2}", "准备进入第{1}关\n{2}"],
-  ["saveSettings", "Save Settings", "保存设置"],
-  ["scoreWithNumber", "{1} pts", "{1}分"],
-  ["selectMode", "Select Game Mode", "选择游戏模式"],
-  ["settings", "Settings", "设置"],
-  ["soundEffects", "Sound", "音效"],
-  ["stageAdvanced", "Advanced Challenge", "进阶挑战"],
-  ["stageBeginner", "Beginner Stage", "入门阶段"],
-  ["stageExpert", "Path of Experts", "高手之路"],
-  ["stageHard", "Extreme Trial", "极限考验"],
-  ["stageLegend", "Legendary Difficulty", "传奇难度"],
-  ["submit", "Submit", "提交"],
-  ["systemLanguage", "System", "跟随系统"],
-  ["timeBonus", "Time Bonus: +{1}", "时间奖励：+{1}"],
-  ["timeUp", "Time's Up!", "时间到！"],
-  ["totalScore", "Total: {1}", "总得分：{1}"],
-  ["vibrationFeedback", "Vibration Feedback", "震动反馈"],
-];
+/** The number of arguments of a key, as the English catalogue takes them (the compiler keeps all alike). */
+function arityOf(key: Key): number {
+  const value: unknown = catalogues.en[key];
+  return typeof value === "function" ? value.length : 0;
+}
 
-const templatesDeEsFrJaKoPt: Array<
-  [key: keyof AppLocalizations, de: string, es: string, fr: string, ja: string, ko: string, pt: string]
-> = [
-  [
-    "adventureHighestLevel",
-    "Aktuelle Stufe: {1}",
-    "Nivel actual: {1}",
-    "Niveau actuel : {1}",
-    "現在のレベル: {1}",
-    "현재 레벨: {1}",
-    "Nível atual: {1}",
-  ],
-  [
-    "adventureLevel",
-    "Abenteuer-Level {1}",
-    "Nivel de aventura {1}",
-    "Niveau Aventure {1}",
-    "アドベンチャーレベル {1}",
-    "어드벤처 레벨 {1}",
-    "Nível de Aventura {1}",
-  ],
-  [
-    "baseScore",
-    "Basispunkte: {1}",
-    "Puntuación base: {1}",
-    "Score de base : {1}",
-    "基本スコア: {1}",
-    "기본 점수: {1}",
-    "Pontuação base: {1}",
-  ],
-  [
-    "boardPreview",
-    "{1}×{2} · {3} icons · {4}s",
-    "{1}×{2} · {3} iconos · {4}s",
-    "{1}×{2} · {3} icônes · {4}s",
-    "{1}×{2} · {3}種類 · {4}秒",
-    "{1}×{2} · 아이콘 {3}종 · {4}초",
-    "{1}×{2} · {3} tipos · {4}s",
-  ],
-  [
-    "feedbackSubmitException",
-    "Fehler bei der Übermittlung: {1}",
-    "Error al enviar: {1}",
-    "Erreur lors de l'envoi : {1}",
-    "送信エラー: {1}",
-    "전송 오류: {1}",
-    "Erro ao enviar: {1}",
-  ],
-  [
-    "feedbackSubmitFail",
-    "Übermittlung fehlgeschlagen: {1}",
-    "Envío fallido: {1}",
-    "Échec de l'envoi : {1}",
-    "送信に失敗しました: {1}",
-    "전송에 실패했습니다: {1}",
-    "Falha ao enviar: {1}",
-  ],
-  [
-    "finalScore",
-    "Endpunktzahl: {1}",
-    "Puntuación final: {1}",
-    "Score final : {1}",
-    "最終スコア: {1}",
-    "최종 점수: {1}",
-    "Pontuação final: {1}",
-  ],
-  [
-    "gameOver",
-    "Spiel vorbei\nPunkte: {1}",
-    "Fin del juego\nPuntuación: {1}",
-    "Partie terminée\nScore : {1}",
-    "ゲームオーバー\nスコア: {1}",
-    "게임 오버\n점수: {1}",
-    "Fim de jogo\nPontuação: {1}",
-  ],
-  [
-    "levelComplete",
-    "Level {1} geschafft!",
-    "¡Nivel {1} completado!",
-    "Niveau {1} terminé !",
-    "レベル{1}クリア！",
-    "레벨 {1} 완료!",
-    "Nível {1} concluído!",
-  ],
-  [
-    "prepareNextLevel",
-    "Bereit für Level {1}\n{2}",
-    "Prepárate para el nivel {1}\n{2}",
-    "Préparez-vous pour le niveau {1}\n{2}",
-    "レベル{1}の準備\n{2}",
-    "레벨 {1} 준비\n{2}",
-    "Prepare-se para o nível {1}\n{2}",
-  ],
-  ["scoreWithNumber", "{1} Pkt.", "{1} pts", "{1} pts", "{1}点", "{1}점", "{1} pts"],
-  [
-    "timeBonus",
-    "Zeitbonus: +{1}",
-    "Bonus de tiempo: +{1}",
-    "Bonus temps : +{1}",
-    "タイムボーナス: +{1}",
-    "시간 보너스: +{1}",
-    "Bônus de tempo: +{1}",
-  ],
-  ["totalScore", "Gesamt: {1}", "Total: {1}", "Total : {1}", "合計: {1}", "총점: {1}", "Total: {1}"],
-];
+/** A text as the table writes it: each template filled with its placeholders "{1}" to "{4}". */
+function written(catalogue: AppLocalizations, key: Key): string {
+  const value: unknown = catalogue[key];
+  if (typeof value === "string") return value;
+  return (value as Template)(...Array.from({ length: arityOf(key) }, (_, i) => `{${i + 1}}`));
+}
+
+/** The texts the game is given: English and Chinese for each key, and the other languages where given. */
+// biome-ignore format: one line a key, as the texts are given
+const given: Partial<Record<Key, Partial<Record<Language, string>>>> = {
+  adventureHighestLevel: { en: "Current Level: {1}", zh: "当前关卡: {1}", de: "Aktuelle Stufe: {1}", es: "Nivel actual: {1}", fr: "Niveau actuel : {1}", ja: "現在のレベル: {1}", ko: "현재 레벨: {1}", pt: "Nível atual: {1}" },
+  adventureLevel: { en: "Adventure Level {1}", zh: "冒险第{1}关", de: "Abenteuer-Level {1}", es: "Nivel de aventura {1}", fr: "Niveau Aventure {1}", ja: "アドベンチャーレベル {1}", ko: "어드벤처 레벨 {1}", pt: "Nível de Aventura {1}" },
+  adventureMode: { en: "Adventure Mode", zh: "冒险模式" },
+  adventureModeDesc: { en: "Infinite levels with increasing difficulty", zh: "无限关卡，难度递增" },
+  adventureModeShort: { en: "Advent", zh: "冒险", de: "Abent", es: "Avent", fr: "Avent", ja: "アドベン", ko: "어드벤", pt: "Avent" },
+  allLevelsComplete: { en: "All Levels Complete!", zh: "完成所有关卡！" },
+  appTitle: { en: "Twinora", zh: "缇诺拉", de: "Twinora", es: "Twinora", fr: "Twinora", ja: "ツイノーラ", ko: "트위노라", pt: "Twinora" },
+  backToMenu: { en: "Back to Menu", zh: "返回菜单" },
+  baseScore: { en: "Base Score: {1}", zh: "基础得分：{1}", de: "Basispunkte: {1}", es: "Puntuación base: {1}", fr: "Score de base : {1}", ja: "基本スコア: {1}", ko: "기본 점수: {1}", pt: "Pontuação base: {1}" },
+  boardPreview: { en: "{1}×{2} · {3} icons · {4}s", zh: "{1}×{2} · {3}种图标 · {4}秒", de: "{1}×{2} · {3} icons · {4}s", es: "{1}×{2} · {3} iconos · {4}s", fr: "{1}×{2} · {3} icônes · {4}s", ja: "{1}×{2} · {3}種類 · {4}秒", ko: "{1}×{2} · 아이콘 {3}종 · {4}초", pt: "{1}×{2} · {3} tipos · {4}s" },
+  cancel: { en: "Cancel", zh: "取消" },
+  challenge_fog: { en: "Fog Challenge", zh: "迷雾关" },
+  challenge_fog_desc: { en: "Some icons are hidden by fog until revealed", zh: "部分图标被迷雾遮盖，需消除后才显示" },
+  challenge_locked: { en: "Locked Challenge", zh: "锁定关" },
+  challenge_locked_desc: { en: "Some tiles are locked until neighbors are cleared", zh: "部分图块被锁定，需先消除相邻图块解锁" },
+  challenge_random_gravity: { en: "Random Gravity", zh: "随机重力" },
+  challenge_rush: { en: "Rush Challenge", zh: "急速关" },
+  challenge_rush_desc: { en: "Time is halved but score is doubled", zh: "时间减半，但分数翻倍" },
+  challenge_storm: { en: "Storm Challenge", zh: "风暴关" },
+  challenge_storm_desc: { en: "Automatic reshuffle every few seconds", zh: "每隔一段时间自动重排" },
+  classicMode: { en: "Classic Mode", zh: "经典模式" },
+  classicModeDesc: { en: "11 carefully designed levels", zh: "11个精心设计的关卡", ko: "정성껏 디자인된 11개 레벨" },
+  classicModeShort: { en: "Classic", zh: "经典", de: "Klassik", es: "Clásico", fr: "Classique", ja: "クラシック", ko: "클래식", pt: "Clássico" },
+  congratulations: { en: "🎉 Congratulations! 🎉", zh: "🎉 恭喜通关！🎉" },
+  difficulty: { en: "Classic", zh: "经典难度" },
+  difficultyEasy: { en: "Easy", zh: "简单" },
+  difficultyHard: { en: "Hard", zh: "困难" },
+  difficultyMedium: { en: "Medium", zh: "中等" },
+  exit: { en: "Exit", zh: "退出" },
+  exitConfirmMessage: { en: "Are you sure you want to exit?", zh: "确定要退出游戏吗？" },
+  exitGame: { en: "Exit Game", zh: "退出游戏" },
+  feedback: { en: "Feedback", zh: "意见反馈" },
+  feedbackContactHint: { en: "You may include phone, email, or QQ", zh: "可填写手机号、邮箱或QQ等联系方式" },
+  feedbackContactLabel: { en: "Contact (optional)", zh: "联系方式（可选）" },
+  feedbackContentHint: { en: "Please describe your feedback in detail", zh: "请详细描述您的意见或建议" },
+  feedbackContentLabel: { en: "Feedback *", zh: "反馈内容 *" },
+  feedbackContentRequired: { en: "Feedback content is required", zh: "反馈内容不能为空" },
+  feedbackPageTitle: { en: "Feedback", zh: "意见反馈" },
+  feedbackSubmitException: { en: "Submission error: {1}", zh: "提交异常: {1}", de: "Fehler bei der Übermittlung: {1}", es: "Error al enviar: {1}", fr: "Erreur lors de l'envoi : {1}", ja: "送信エラー: {1}", ko: "전송 오류: {1}", pt: "Erro ao enviar: {1}" },
+  feedbackSubmitFail: { en: "Submission failed: {1}", zh: "提交失败: {1}", de: "Übermittlung fehlgeschlagen: {1}", es: "Envío fallido: {1}", fr: "Échec de l'envoi : {1}", ja: "送信に失敗しました: {1}", ko: "전송에 실패했습니다: {1}", pt: "Falha ao enviar: {1}" },
+  feedbackSubmitSuccess: { en: "Feedback submitted", zh: "反馈提交成功" },
+  feedbackTitleHint: { en: "Please enter a brief title", zh: "请输入反馈标题" },
+  feedbackTitleLabel: { en: "Title (optional)", zh: "标题（可选）" },
+  feedbackUidMissing: { en: "User ID not found, please open the app first", zh: "未找到用户ID，请先启动应用" },
+  finalScore: { en: "Final Score: {1}", zh: "最终得分：{1}", de: "Endpunktzahl: {1}", es: "Puntuación final: {1}", fr: "Score final : {1}", ja: "最終スコア: {1}", ko: "최종 점수: {1}", pt: "Pontuação final: {1}" },
+  gameOver: { en: "Game Over\nScore: {1}", zh: "游戏结束\n得分：{1}", de: "Spiel vorbei\nPunkte: {1}", es: "Fin del juego\nPuntuación: {1}", fr: "Partie terminée\nScore : {1}", ja: "ゲームオーバー\nスコア: {1}", ko: "게임 오버\n점수: {1}", pt: "Fim de jogo\nPontuação: {1}" },
+  iconStyle: { en: "Icon Style", zh: "图标样式" },
+  iconStyleCartoon: { en: "Cartoon", zh: "卡通" },
+  iconStyleDark: { en: "Dark", zh: "暗黑" },
+  iconStyleRetro: { en: "Retro", zh: "复古" },
+  language: { en: "Language", zh: "语言" },
+  levelComplete: { en: "Level {1} Complete!", zh: "第{1}关完成！", de: "Level {1} geschafft!", es: "¡Nivel {1} completado!", fr: "Niveau {1} terminé !", ja: "レベル{1}クリア！", ko: "레벨 {1} 완료!", pt: "Nível {1} concluído!" },
+  levelDescContract: { en: "New: Contract to center effect", zh: "新增：向中心集中效果" },
+  levelDescConvergeHorizontal: { en: "New: Horizontal convergence", zh: "新增：左右集中效果" },
+  levelDescConvergeVertical: { en: "New: Vertical convergence", zh: "新增：上下集中效果" },
+  levelDescDiagonal1: { en: "New: Top-left to bottom-right gravity", zh: "新增：上左下右重力" },
+  levelDescDiagonal2: { en: "New: Bottom-left to top-right gravity", zh: "新增：左下右上重力" },
+  levelDescExpand: { en: "New: Expand outward effect", zh: "新增：四周扩散效果" },
+  levelDescGravityDown: { en: "New: Icons fall downward", zh: "新增：图标向下移动效果" },
+  levelDescGravityLeft: { en: "New: Icons slide leftward", zh: "新增：图标向左移动效果" },
+  levelDescNoGravity: { en: "No gravity", zh: "无重力" },
+  levelDescSplitHorizontal: { en: "New: Horizontal split gravity", zh: "新增：左右分离重力" },
+  levelDescSplitVertical: { en: "New: Vertical split gravity", zh: "新增：上下分离重力" },
+  music: { en: "Music", zh: "音乐" },
+  nextLevel: { en: "Next Level", zh: "下一关" },
+  noConnectionMessage: { en: "No matching pairs, please shuffle", zh: "没有可连线的图标，请重排" },
+  playAgain: { en: "Play Again", zh: "再玩一次" },
+  prepareNextLevel: { en: "Prepare for Level {1}\n{2}", zh: "准备进入第{1}关\n{2}", de: "Bereit für Level {1}\n{2}", es: "Prepárate para el nivel {1}\n{2}", fr: "Préparez-vous pour le niveau {1}\n{2}", ja: "レベル{1}の準備\n{2}", ko: "레벨 {1} 준비\n{2}", pt: "Prepare-se para o nível {1}\n{2}" },
+  saveSettings: { en: "Save Settings", zh: "保存设置" },
+  scoreWithNumber: { en: "{1} pts", zh: "{1}分", de: "{1} Pkt.", es: "{1} pts", fr: "{1} pts", ja: "{1}点", ko: "{1}점", pt: "{1} pts" },
+  selectMode: { en: "Select Game Mode", zh: "选择游戏模式" },
+  settings: { en: "Settings", zh: "设置" },
+  soundEffects: { en: "Sound", zh: "音效" },
+  stageAdvanced: { en: "Advanced Challenge", zh: "进阶挑战" },
+  stageBeginner: { en: "Beginner Stage", zh: "入门阶段" },
+  stageExpert: { en: "Path of Experts", zh: "高手之路" },
+  stageHard: { en: "Extreme Trial", zh: "极限考验" },
+  stageLegend: { en: "Legendary Difficulty", zh: "传奇难度" },
+  submit: { en: "Submit", zh: "提交" },
+  systemLanguage: { en: "System", zh: "跟随系统", de: "System", es: "Sistema", fr: "Système", ja: "システム", ko: "시스템", pt: "Sistema" },
+  timeBonus: { en: "Time Bonus: +{1}", zh: "时间奖励：+{1}", de: "Zeitbonus: +{1}", es: "Bonus de tiempo: +{1}", fr: "Bonus temps : +{1}", ja: "タイムボーナス: +{1}", ko: "시간 보너스: +{1}", pt: "Bônus de tempo: +{1}" },
+  timeUp: { en: "Time's Up!", zh: "时间到！" },
+  totalScore: { en: "Total: {1}", zh: "总得分：{1}", de: "Gesamt: {1}", es: "Total: {1}", fr: "Total : {1}", ja: "合計: {1}", ko: "총점: {1}", pt: "Total: {1}" },
+  vibrationFeedback: { en: "Vibration Feedback", zh: "震动反馈" },
+};
 
 describe.each(Object.entries(catalogues))("the %s catalogue", (_code, catalogue) => {
-  it("has every key, each plain text non-empty and each template of the right arity using every argument", () => {
-    for (const [key, count] of Object.entries(arity) as Array<[keyof AppLocalizations, number]>) {
+  it("has the keys of the English one, each plain text non-empty and each template using every argument", () => {
+    expect(keysOf(catalogue).sort()).toEqual(keysOf(catalogues.en).sort());
+    for (const key of keysOf(catalogue)) {
       const value: unknown = catalogue[key];
+      const count = arityOf(key);
       if (count === 0) {
         expect(typeof value, key).toBe("string");
         expect((value as string).trim(), key).not.toBe("");
         expect(value, key).not.toMatch(/\{\d\}/);
         continue;
       }
-      expect(typeof value, key).toBe("function");
       expect((value as Template).length, key).toBe(count);
       // Distinct arguments, so a template that drops or repeats one shows.
       const args = Array.from({ length: count }, (_, i) =>
@@ -354,9 +158,7 @@ describe.each(Object.entries(catalogues))("the %s catalogue", (_code, catalogue)
   it("breaks lines with a real line break", () => {
     expect(catalogue.gameOver(42).split("\n")).toHaveLength(2);
     expect(catalogue.prepareNextLevel(3, "desc").split("\n")).toEqual([expect.stringContaining("3"), "desc"]);
-    for (const key of Object.keys(arity) as Array<keyof AppLocalizations>) {
-      expect(written(catalogue, key), key).not.toContain("\\n");
-    }
+    for (const key of keysOf(catalogue)) expect(written(catalogue, key), key).not.toContain("\\n");
   });
 
   it("shows the same text for the feedback entry and the feedback page title", () => {
@@ -364,41 +166,15 @@ describe.each(Object.entries(catalogues))("the %s catalogue", (_code, catalogue)
   });
 });
 
-describe("the fixed texts", () => {
-  it.each(englishAndChinese)("%s in English and Chinese", (key, en, zh) => {
-    expect(written(catalogues.en, key)).toBe(en);
-    expect(written(catalogues.zh, key)).toBe(zh);
+describe("the given texts", () => {
+  it.each(Object.entries(given))("%s", (key, texts) => {
+    const shown = Object.fromEntries(
+      Object.keys(texts).map((language) => [language, written(catalogues[language as Language], key as Key)]),
+    );
+    expect(shown).toEqual(texts);
   });
 
-  it.each(templatesDeEsFrJaKoPt)("%s in the other six languages", (key, de, es, fr, ja, ko, pt) => {
-    const { de: d, es: e, fr: f, ja: j, ko: k, pt: p } = catalogues;
-    expect([d, e, f, j, k, p].map((catalogue) => written(catalogue, key))).toEqual([de, es, fr, ja, ko, pt]);
-  });
-
-  it.each([
-    ["appTitle", "Twinora", "Twinora", "Twinora", "Twinora", "ツイノーラ", "트위노라", "Twinora", "缇诺拉"],
-    ["adventureModeShort", "Abent", "Advent", "Avent", "Avent", "アドベン", "어드벤", "Avent", "冒险"],
-    [
-      "classicModeShort",
-      "Klassik",
-      "Classic",
-      "Clásico",
-      "Classique",
-      "クラシック",
-      "클래식",
-      "Clássico",
-      "经典",
-    ],
-    ["systemLanguage", "System", "System", "Sistema", "Système", "システム", "시스템", "Sistema", "跟随系统"],
-  ] as Array<[keyof AppLocalizations, ...string[]]>)("%s in all eight languages", (key, ...texts) => {
-    expect(Object.values(catalogues).map((catalogue) => written(catalogue, key))).toEqual(texts);
-  });
-
-  it("has the Korean description of the classic mode", () => {
-    expect(catalogues.ko.classicModeDesc).toBe("정성껏 디자인된 11개 레벨");
-  });
-
-  it("fills templates by plain concatenation", () => {
+  it("fill templates by plain concatenation", () => {
     expect(catalogues.en.boardPreview(6, 8, 12, 180)).toBe("6×8 · 12 icons · 180s");
     expect(catalogues.ko.boardPreview(6, 8, 12, 180)).toBe("6×8 · 아이콘 12종 · 180초");
     expect(catalogues.en.totalScore(12345)).toBe("Total: 12345");

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { languageCodeOf } from "../models/languages.ts";
 import { AppLocalizations } from "./AppLocalizations.ts";
 import { AppLocalizationsDe } from "./AppLocalizationsDe.ts";
 import { AppLocalizationsEn } from "./AppLocalizationsEn.ts";
@@ -8,7 +9,7 @@ import { AppLocalizationsJa } from "./AppLocalizationsJa.ts";
 import { AppLocalizationsKo } from "./AppLocalizationsKo.ts";
 import { AppLocalizationsPt } from "./AppLocalizationsPt.ts";
 import { AppLocalizationsZh } from "./AppLocalizationsZh.ts";
-import { languageCodeOf, lookupAppLocalizations } from "./lookupAppLocalizations.ts";
+import { lookupAppLocalizations } from "./lookupAppLocalizations.ts";
 import { resolveLocale } from "./resolveLocale.ts";
 
 describe("lookupAppLocalizations", () => {
@@ -62,8 +63,9 @@ describe("the delegate", () => {
     expect(() => delegate.load("it")).toThrow(/unsupported locale "it"/);
   });
 
-  it("lists the supported languages in the app's order", () => {
+  it("has a catalogue for each supported language, listed by language code", () => {
     expect(AppLocalizations.supportedLocales).toEqual(["de", "en", "es", "fr", "ja", "ko", "pt", "zh"]);
+    for (const code of AppLocalizations.supportedLocales) expect(lookupAppLocalizations(code)).toBeDefined();
   });
 });
 

@@ -1,3 +1,9 @@
+import {
+  isSupportedLanguage,
+  type LanguageCode,
+  languageCodeOf,
+  supportedLanguageCodes,
+} from "../models/languages.ts";
 import type { AppLocalizations } from "./AppLocalizations.ts";
 import { AppLocalizationsDe } from "./AppLocalizationsDe.ts";
 import { AppLocalizationsEn } from "./AppLocalizationsEn.ts";
@@ -8,29 +14,8 @@ import { AppLocalizationsKo } from "./AppLocalizationsKo.ts";
 import { AppLocalizationsPt } from "./AppLocalizationsPt.ts";
 import { AppLocalizationsZh } from "./AppLocalizationsZh.ts";
 
-/** The languages of the catalogue, in the app's order. Only the language code counts. */
-export const supportedLocales = ["de", "en", "es", "fr", "ja", "ko", "pt", "zh"] as const;
-
-export type LanguageCode = (typeof supportedLocales)[number];
-
-/**
- * The language code of a locale written as a language tag ("zh-TW", "zh-Hant-TW") or with underscores
- * ("zh_TW", "pt_BR"), in lower case and with outdated codes mapped to their current ones ("iw" → "he",
- * "zho" → "zh"). A POSIX suffix (".UTF-8", "@euro") is ignored.
- */
-export function languageCodeOf(locale: string): string {
-  const tag = locale.trim().split(/[.@]/)[0].replaceAll("_", "-");
-  try {
-    return new Intl.Locale(tag).language;
-  } catch {
-    // Not a well-formed tag: take what stands before the first separator as it is.
-    return tag.split("-")[0].toLowerCase();
-  }
-}
-
-export function isSupportedLanguage(code: string): code is LanguageCode {
-  return (supportedLocales as readonly string[]).includes(code);
-}
+/** The languages of the catalogue, as the app's list of supported locales: by language code. */
+export const supportedLocales: readonly LanguageCode[] = [...supportedLanguageCodes].sort();
 
 /** A new catalogue for the locale's language; throws for a language the app does not offer. */
 export function lookupAppLocalizations(locale: string): AppLocalizations {

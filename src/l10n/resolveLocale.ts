@@ -1,4 +1,4 @@
-import { isSupportedLanguage, type LanguageCode, languageCodeOf } from "./lookupAppLocalizations.ts";
+import { isSupportedLanguage, type LanguageCode, languageCodeOf } from "../models/languages.ts";
 
 /**
  * The language shown when neither a stored choice nor any of the browser's preferred languages is one

@@ -25,7 +25,3 @@ export function challengeMarker(type: ChallengeType): string {
 export function challengeTypeName(type: ChallengeType): string {
   return ChallengeType[type];
 }
-
-export function challengeTypeText(type: ChallengeType): string {
-  return `ChallengeType.${ChallengeType[type]}`;
-}

@@ -3,7 +3,3 @@ export enum GameMode {
   classic = "classic",
   adventure = "adventure",
 }
-
-export function gameModeText(mode: GameMode): string {
-  return `GameMode.${mode}`;
-}

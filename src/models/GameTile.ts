@@ -27,10 +27,6 @@ export type Board = GameTile[][];
 /** A path point [x, y] = [column, row]. Ring coordinates (-1, cols, rows) may appear. */
 export type PathPoint = [number, number];
 
-export function boardRows(board: Board): number {
-  return board.length;
-}
-
 export function boardCols(board: Board): number {
   return board.length === 0 ? 0 : board[0].length;
 }

@@ -51,6 +51,19 @@ describe("Logger", () => {
     expect(lines.map(([, line]) => line)).toEqual(["🔍 [动画] a", "📝 [连线] b"]);
   });
 
+  it("builds a debug or info message given as a function only when it will be printed", () => {
+    start();
+    const build = vi.fn(() => "board 3×4");
+    Logger.d(build, "游戏");
+    Logger.i(build, "游戏");
+    expect(build).not.toHaveBeenCalled();
+    Logger.verbose = true;
+    Logger.d(build, "游戏");
+    Logger.flush();
+    expect(build).toHaveBeenCalledTimes(1);
+    expect(lines.map(([, line]) => line)).toEqual(["🔍 [游戏] board 3×4"]);
+  });
+
   it("delays a burst beyond its rate instead of dropping it, keeping the order", () => {
     vi.useFakeTimers();
     start();

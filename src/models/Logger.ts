@@ -21,6 +21,9 @@ const emojis: Record<LogLevel, string> = {
 
 export type LogSink = (level: LogLevel, line: string) => void;
 
+/** A debug or info message may be a function, so that a line nobody will see costs nothing to build. */
+export type LazyMessage = string | (() => string);
+
 export interface LogOptions {
   error?: unknown;
 }
@@ -158,6 +161,10 @@ function emitFailure(level: LogLevel, header: string, detailLabel: string, error
   emit(level, `  ${detailLabel}: ${describe(error)}`);
 }
 
+function textOf(message: LazyMessage): string {
+  return typeof message === "function" ? message() : message;
+}
+
 function format(level: LogLevel, message: string, category: string): string {
   return `${emojis[level]} [${category}] ${message}`;
 }
@@ -166,12 +173,12 @@ export const Logger = {
   /** Developer setting: print debug and info lines too. */
   verbose: false,
 
-  d(message: string, category = "游戏"): void {
-    if (Logger.verbose) emit(LogLevel.debug, format(LogLevel.debug, message, category));
+  d(message: LazyMessage, category = "游戏"): void {
+    if (Logger.verbose) emit(LogLevel.debug, format(LogLevel.debug, textOf(message), category));
   },
 
-  i(message: string, category = "游戏"): void {
-    if (Logger.verbose) emit(LogLevel.info, format(LogLevel.info, message, category));
+  i(message: LazyMessage, category = "游戏"): void {
+    if (Logger.verbose) emit(LogLevel.info, format(LogLevel.info, textOf(message), category));
   },
 
   w(message: string, category = "游戏", options: LogOptions = {}): void {

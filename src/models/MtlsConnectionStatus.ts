@@ -9,7 +9,3 @@ export enum MtlsConnectionStatus {
 export function mtlsConnectionStatusText(status: MtlsConnectionStatus): string {
   return `MtlsConnectionStatus.${status}`;
 }
-
-export function parseMtlsConnectionStatus(value: unknown): MtlsConnectionStatus | undefined {
-  return Object.values(MtlsConnectionStatus).find((status) => status === value);
-}

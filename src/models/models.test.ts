@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { AdventureLevelConfig } from "./AdventureLevelConfig.ts";
-import { ChallengeType, challengeMarker, challengeTypeText } from "./ChallengeType.ts";
-import { GameMode, gameModeText } from "./GameMode.ts";
+import { ChallengeType, challengeMarker } from "./ChallengeType.ts";
+import { GameMode } from "./GameMode.ts";
 import { classicPreset, GameSettings } from "./GameSettings.ts";
 
 describe("GameSettings", () => {
@@ -59,9 +59,7 @@ describe("AdventureLevelConfig", () => {
 
 describe("enumerations", () => {
   it("have the text forms and markers the game shows and stores", () => {
-    expect(gameModeText(GameMode.adventure)).toBe("GameMode.adventure");
     expect(GameMode.classic as string).toBe("classic");
-    expect(challengeTypeText(ChallengeType.randomGravity)).toBe("ChallengeType.randomGravity");
     expect([0, 1, 2, 3, 4, 5].map((i) => challengeMarker(i as ChallengeType))).toEqual([
       "",
       "🌪️",

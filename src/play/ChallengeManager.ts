@@ -87,7 +87,7 @@ export class ChallengeManager {
       const drawn = this._random.nextInt(gravityRuleCount) + 1;
       if (drawn !== this.currentGravityType) {
         this.currentGravityType = drawn;
-        Logger.i(`随机重力切换为: ${drawn}`, "游戏");
+        Logger.i(() => `随机重力切换为: ${drawn}`, "游戏");
         this.onGravityChange(drawn);
       }
       this.gravityCountdown = challengePeriodSeconds;

@@ -1,9 +1,9 @@
 import { describe, expect, it } from "vitest";
 import { boardFrom, boardText } from "../../tests/unit/boards.ts";
-import { captureLog } from "../../tests/unit/captureLog.ts";
 import { PlayPage } from "../../tests/unit/playPage.ts";
 import { ChallengeType } from "../models/ChallengeType.ts";
 import type { Board } from "../models/GameTile.ts";
+import { captureLog } from "../platform/node/fakes/LogCapture.ts";
 import { GameLogic } from "../rules/GameLogic.ts";
 
 // The fog repair warns; keep those lines out of the test output.

@@ -20,8 +20,6 @@ export const freezeSeconds = 10;
 const freezeTickMs = 1000;
 const pointsPerStar = 5;
 const maxPowerUpCount = 5;
-/** Every power-up logs this next to its count; nothing depends on it. */
-const debugMode = false;
 const logTag = "游戏";
 
 export interface GameActionHandlerOptions {
@@ -175,27 +173,29 @@ export class GameActionHandler {
   handleTileTap(options: TileTapOptions): void {
     const { tile, board, firstSelected, secondSelected, isProcessing, pendingGravity } = options;
     Logger.d(
-      `点击方块 ${describeTile(tile)} isMatched=${tile.isMatched} isSelected=${tile.isSelected} ` +
+      () =>
+        `点击方块 ${describeTile(tile)} isMatched=${tile.isMatched} isSelected=${tile.isSelected} ` +
         `pendingGravity=${pendingGravity} isProcessing=${isProcessing}`,
       logTag,
     );
     if (isProcessing || tile.isMatched || pendingGravity !== 0) {
       Logger.d(
-        `忽略点击: isProcessing=${isProcessing}, isMatched=${tile.isMatched}, pendingGravity=${pendingGravity}`,
+        () =>
+          `忽略点击: isProcessing=${isProcessing}, isMatched=${tile.isMatched}, pendingGravity=${pendingGravity}`,
         logTag,
       );
       return;
     }
     if (tile.isFogged || tile.isLocked) {
       Logger.d(
-        `忽略点击: isFogged=${tile.isFogged}, isLocked=${tile.isLocked}, isMatched=${tile.isMatched}`,
+        () => `忽略点击: isFogged=${tile.isFogged}, isLocked=${tile.isLocked}, isMatched=${tile.isMatched}`,
         logTag,
       );
       return;
     }
     // A tap that arrives for a tile of a board that has since been replaced must not act on the new one.
     if (board[tile.row]?.[tile.col] !== tile) {
-      Logger.d(`忽略点击: 方块不在当前棋盘上 ${describeTile(tile)}`, logTag);
+      Logger.d(() => `忽略点击: 方块不在当前棋盘上 ${describeTile(tile)}`, logTag);
       return;
     }
 
@@ -233,7 +233,7 @@ export class GameActionHandler {
 
   checkMatch(options: CheckMatchOptions): void {
     const { first, second, board } = options;
-    Logger.d(`检查匹配: idx=${first.iconIndex} 与 idx=${second.iconIndex}`, logTag);
+    Logger.d(() => `检查匹配: idx=${first.iconIndex} 与 idx=${second.iconIndex}`, logTag);
     const path = first.iconIndex === second.iconIndex ? GameLogic.findPath(first, second, board) : null;
     if (path === null) {
       this.handleMatchFailed(options);
@@ -270,7 +270,7 @@ export class GameActionHandler {
     const r2 = second.row;
     const c2 = second.col;
     Logger.d(
-      `匹配成功: idx=${first.iconIndex} (${r1},${c1}) 与 idx=${second.iconIndex} (${r2},${c2})`,
+      () => `匹配成功: idx=${first.iconIndex} (${r1},${c1}) 与 idx=${second.iconIndex} (${r2},${c2})`,
       logTag,
     );
     const willMove = LevelGravityService.willGravityMoveAnyTile(level, board, rows, cols, r1, c1, r2, c2);
@@ -280,7 +280,7 @@ export class GameActionHandler {
       const before = `isSelected=${tile.isSelected} isMatched=${tile.isMatched}`;
       tile.isSelected = false;
       tile.isMatched = true;
-      Logger.d(`方块 ${describeTile(tile)}: ${before} → isSelected=false isMatched=true`, logTag);
+      Logger.d(() => `方块 ${describeTile(tile)}: ${before} → isSelected=false isMatched=true`, logTag);
     }
     options.onFirstSelectedChanged(undefined);
     options.onSecondSelectedChanged(undefined);
@@ -289,9 +289,9 @@ export class GameActionHandler {
     this.audioService.playMatchSound();
     const stars = calculateStarCount(cellPath ?? []);
     const points = stars * pointsPerStar;
-    Logger.d(`星星数: ${stars}, 基础得分: ${points}`, logTag);
+    Logger.d(() => `星星数: ${stars}, 基础得分: ${points}`, logTag);
     const gain = points * this.scoreMultiplier;
-    Logger.d(`得分倍数: ${this.scoreMultiplier}, 最终得分: ${gain}`, logTag);
+    Logger.d(() => `得分倍数: ${this.scoreMultiplier}, 最终得分: ${gain}`, logTag);
     if (willMove) options.onPendingGravityDelta(1);
 
     // 500 ms later.
@@ -408,14 +408,14 @@ export class GameActionHandler {
     } else if (this.challengeType === ChallengeType.locked && lockCount > 0) {
       ChallengeManager.initializeLocksWithCount(board, lockCount, this.random);
     }
-    Logger.d(`重排完成: ${JSON.stringify(this._captureBoardIndices(board))}`, logTag);
+    Logger.d(() => `重排完成: ${JSON.stringify(this._captureBoardIndices(board))}`, logTag);
   }
 
   // ---- Power-ups ----
 
   showHint(options: ShowHintOptions): void {
     if (options.isProcessing) return;
-    Logger.d(`使用提示: 剩余 ${options.hintCount}, debug=${debugMode}`, logTag);
+    Logger.d(() => `使用提示: 剩余 ${options.hintCount}`, logTag);
     if (options.hintCount <= 0) {
       this._offerRefill("hint", options.onHintCountChanged);
       return;
@@ -459,7 +459,7 @@ export class GameActionHandler {
   }
 
   useFreeze(options: UseFreezeOptions): void {
-    Logger.d(`使用冻结: 剩余 ${options.freezeCount}, debug=${debugMode}`, logTag);
+    Logger.d(() => `使用冻结: 剩余 ${options.freezeCount}`, logTag);
     if (!options.timerStarted) {
       this.dialogManager?.showCannotUseItemDialog("计时尚未开始，无法冻结", "无法冻结");
       return;
@@ -500,7 +500,7 @@ export class GameActionHandler {
 
   /** Spends one reshuffle and redistributes the remaining pictures. */
   reshuffleRemaining(options: ReshuffleRemainingOptions): Promise<void> {
-    Logger.d(`使用重排: 剩余 ${options.reshuffleCount}, debug=${debugMode}`, logTag);
+    Logger.d(() => `使用重排: 剩余 ${options.reshuffleCount}`, logTag);
     if (options.reshuffleCount <= 0) {
       this._offerRefill("reshuffle", options.onReshuffleCountChanged);
       return Promise.resolve();

@@ -3,7 +3,8 @@ import { AppLocalizationsEn } from "../l10n/AppLocalizationsEn.ts";
 import { GameMode } from "../models/GameMode.ts";
 import { GameSettings } from "../models/GameSettings.ts";
 import { LogCapture } from "../platform/node/fakes/LogCapture.ts";
-import { type DialogPresenter, GameDialogManager } from "./GameDialogManager.ts";
+import { ScriptedDialogs } from "../platform/node/fakes/ScriptedDialogs.ts";
+import { GameDialogManager } from "./GameDialogManager.ts";
 
 const texts = new AppLocalizationsEn();
 
@@ -13,25 +14,10 @@ beforeEach(() => {
 });
 afterEach(() => log.restore());
 
-function setUp(overrides: Partial<DialogPresenter> = {}) {
+function setUp(script: Partial<Pick<ScriptedDialogs, "isMounted" | "confirmAnswer" | "watchAdAnswer">> = {}) {
   const events: string[] = [];
-  const presenter: DialogPresenter = {
-    isMounted: true,
-    confirm: vi.fn(async () => true),
-    simple: vi.fn(async () => {
-      events.push("simple closed");
-    }),
-    levelComplete: vi.fn(async () => {
-      events.push("levelComplete closed");
-    }),
-    finalVictory: vi.fn(async () => {
-      events.push("finalVictory closed");
-    }),
-    adventureLevelComplete: vi.fn(async () => "nextLevel" as const),
-    watchAd: vi.fn(async () => true),
-    cannotUse: vi.fn(async () => {}),
-    ...overrides,
-  };
+  const presenter = Object.assign(new ScriptedDialogs(), script, { closeAtOnce: true });
+  presenter.onClose = (kind) => events.push(`${kind} closed`);
   const never = () => new Promise<void>(() => {});
   const storage = {
     saveLastLevel: vi.fn(never),
@@ -58,14 +44,16 @@ describe("GameDialogManager", () => {
     [false, false],
     [undefined, false],
   ])("exit confirmation answered %s leaves: %s", async (answer, leaves) => {
-    const { manager, presenter } = setUp({ confirm: vi.fn(async () => answer) });
+    const { manager, presenter } = setUp({ confirmAnswer: answer });
     expect(await manager.showExitConfirmDialog()).toBe(leaves);
-    expect(presenter.confirm).toHaveBeenCalledWith({
-      title: "Exit Game",
-      message: "Are you sure you want to exit?",
-      cancelText: "Cancel",
-      confirmText: "Exit",
-    });
+    expect(presenter.contents("confirm")).toEqual([
+      {
+        title: "Exit Game",
+        message: "Are you sure you want to exit?",
+        cancelText: "Cancel",
+        confirmText: "Exit",
+      },
+    ]);
   });
 
   it("records a cleared classic board before the sound and the dialog, then runs next level", async () => {
@@ -82,14 +70,9 @@ describe("GameDialogManager", () => {
       onRestart: () => events.push("restart"),
     });
     expect(events).toEqual(["record true", "victory sound", "levelComplete closed", "next"]);
-    expect(presenter.levelComplete).toHaveBeenCalledWith({
-      level: 3,
-      score: 500,
-      descriptionKey: "levelDescSplitVertical",
-      stars: 2,
-      timeBonus: 60,
-      total: 560,
-    });
+    expect(presenter.contents("levelComplete")).toEqual([
+      { level: 3, score: 500, descriptionKey: "levelDescSplitVertical", stars: 2, timeBonus: 60, total: 560 },
+    ]);
   });
 
   it("shows the final victory after level 11 and plays again", async () => {
@@ -104,7 +87,7 @@ describe("GameDialogManager", () => {
       onRestart: () => events.push("restart"),
     });
     expect(events).toEqual(["victory sound", "final sound", "finalVictory closed", "restart"]);
-    expect(presenter.finalVictory).toHaveBeenCalledWith({ total: 2500, stars: 3 });
+    expect(presenter.contents("finalVictory")).toEqual([{ total: 2500, stars: 3 }]);
   });
 
   it("shows nothing once the screen has gone", async () => {
@@ -118,7 +101,7 @@ describe("GameDialogManager", () => {
       onNextLevel: () => events.push("next"),
       onRestart: () => events.push("restart"),
     });
-    expect(presenter.levelComplete).not.toHaveBeenCalled();
+    expect(presenter.shown).toEqual([]);
     expect(events).toEqual(["victory sound"]);
   });
 
@@ -144,11 +127,9 @@ describe("GameDialogManager", () => {
       expect(storage.saveLastLevel).toHaveBeenCalledWith(4, mode);
       expect(storage.updateAdventureHighScore).toHaveBeenCalledTimes(raises);
       expect(storage.updateAdventureHighestLevel).toHaveBeenCalledTimes(raises);
-      expect(presenter.simple).toHaveBeenCalledWith({
-        title: "Time's Up!",
-        message: "Game Over\nScore: 90",
-        buttonText: "Play Again",
-      });
+      expect(presenter.contents("simple")).toEqual([
+        { title: "Time's Up!", message: "Game Over\nScore: 90", buttonText: "Play Again" },
+      ]);
       expect(events).toEqual(["simple closed", "restart"]);
     },
   );
@@ -163,7 +144,7 @@ describe("GameDialogManager", () => {
       onRestart: () => {},
     });
     await Promise.resolve();
-    expect(presenter.simple).toHaveBeenCalled();
+    expect(presenter.kinds()).toEqual(["simple"]);
     expect(log.warnings.join("\n")).toContain("disk full");
   });
 
@@ -171,7 +152,7 @@ describe("GameDialogManager", () => {
     [true, 1],
     [false, 0],
   ])("the watch-ad card calls onWatch only through its watch button (%s)", async (watched, calls) => {
-    const { manager } = setUp({ watchAd: vi.fn(async () => watched) });
+    const { manager } = setUp({ watchAdAnswer: watched });
     const onWatch = vi.fn();
     await manager.showWatchAdDialog("观看广告可获得1次提示机会", onWatch, "提示次数已用尽");
     expect(onWatch).toHaveBeenCalledTimes(calls);

@@ -10,6 +10,7 @@ import { ManualClock } from "../platform/node/fakes/ManualClock.ts";
 import { MemoryRewardedAds, RecordingAudio } from "../platform/node/fakes/MemoryCollaborators.ts";
 import { MemoryDocumentsFolder } from "../platform/node/fakes/MemoryDocumentsFolder.ts";
 import { MemoryPreferences } from "../platform/node/fakes/MemoryPreferences.ts";
+import { ScriptedDialogs } from "../platform/node/fakes/ScriptedDialogs.ts";
 import { GameLogic } from "../rules/GameLogic.ts";
 import { seededRandom } from "../rules/random.ts";
 import { AppSettings } from "../services/AppSettings.ts";
@@ -19,61 +20,10 @@ import { SessionHistoryService } from "../services/SessionHistoryService.ts";
 import { SettingsService } from "../services/SettingsService.ts";
 import {
   type AdventureLevelCompleteContent,
-  type DialogPresenter,
   GameDialogManager,
   type LevelCompleteContent,
 } from "./GameDialogManager.ts";
 import { _GamePageState, type PageLifecycleObserver } from "./GamePageState.ts";
-
-/** Every dialog the flows open, answered as a scripted player would. */
-class ScriptedPresenter implements DialogPresenter {
-  isMounted = true;
-  readonly shown: { kind: string; content?: unknown }[] = [];
-  adventureChoice: "backToMenu" | "nextLevel" = "nextLevel";
-  confirmAnswer: boolean | undefined = true;
-  private pending: (() => void)[] = [];
-
-  private wait(kind: string, content?: unknown): Promise<void> {
-    this.shown.push({ kind, content });
-    return new Promise((resolve) => this.pending.push(resolve));
-  }
-  /** Presses the button of the oldest open dialog. */
-  press(): void {
-    const next = this.pending.shift();
-    if (!next) throw new Error("no dialog is open");
-    next();
-  }
-  get open(): number {
-    return this.pending.length;
-  }
-  kinds(): string[] {
-    return this.shown.map((s) => s.kind);
-  }
-  async confirm() {
-    this.shown.push({ kind: "confirm" });
-    return this.confirmAnswer;
-  }
-  simple(o: { title: string; message: string }) {
-    return this.wait("simple", o);
-  }
-  levelComplete(content: LevelCompleteContent) {
-    return this.wait("levelComplete", content);
-  }
-  finalVictory(content: { total: number; stars: number }) {
-    return this.wait("finalVictory", content);
-  }
-  async adventureLevelComplete(content: AdventureLevelCompleteContent) {
-    await this.wait("adventureLevelComplete", content);
-    return this.adventureChoice;
-  }
-  async watchAd() {
-    this.shown.push({ kind: "watchAd" });
-    return false;
-  }
-  async cannotUse() {
-    this.shown.push({ kind: "cannotUse" });
-  }
-}
 
 class PageAudioFake extends RecordingAudio {
   vibrationEnabled = true;
@@ -128,7 +78,7 @@ async function openPage(mode: GameMode, files: Record<string, string> = {}) {
   });
   const audio = new PageAudioFake();
   const lifecycle = new ManualLifecycle();
-  const presenter = new ScriptedPresenter();
+  const presenter = new ScriptedDialogs();
   const settingsReturned: { value: GameSettings | undefined } = { value: undefined };
   const navigation = {
     menu: 0,

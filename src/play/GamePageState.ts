@@ -487,7 +487,7 @@ export class _GamePageState implements PageLifecycleObserver {
       }
     }
     if (config.challengeType !== ChallengeType.none) {
-      Logger.i(`第${this._level}关挑战: ${challengeTypeName(config.challengeType)}`, logTag);
+      Logger.i(() => `第${this._level}关挑战: ${challengeTypeName(config.challengeType)}`, logTag);
     }
   }
 
@@ -519,7 +519,7 @@ export class _GamePageState implements PageLifecycleObserver {
   _handleGravityChange(gravityType: number): void {
     if (!this.mounted) return;
     this._setState();
-    Logger.i(`随机重力切换为规则 ${gravityType}`, logTag);
+    Logger.i(() => `随机重力切换为规则 ${gravityType}`, logTag);
   }
 
   _performChallengeReshuffle(): void {
@@ -587,7 +587,7 @@ export class _GamePageState implements PageLifecycleObserver {
         const old = this._pendingGravity;
         this._setState(() => (this._pendingGravity = Math.max(0, old + delta)));
         Logger.d(
-          `pendingGravity ${old} -> ${this._pendingGravity} (${delta >= 0 ? "+" : ""}${delta})`,
+          () => `pendingGravity ${old} -> ${this._pendingGravity} (${delta >= 0 ? "+" : ""}${delta})`,
           logTag,
         );
       }),

@@ -5,7 +5,6 @@ import {
   nextLevelDescriptionKey,
   stageLabelKey,
   starsFor,
-  tierColor,
 } from "./levelScoring.ts";
 
 describe("end-of-board result", () => {
@@ -62,16 +61,5 @@ describe("labels of levels", () => {
     [0, "stageLegend"],
   ])("stage %s reads %s", (stage, key) => {
     expect(stageLabelKey(stage)).toBe(key);
-  });
-
-  it.each([
-    [5, "#4CAF50"],
-    [6, "#2196F3"],
-    [15, "#2196F3"],
-    [30, "#FF9800"],
-    [50, "#F44336"],
-    [51, "#9C27B0"],
-  ])("adventure level %s has the tier colour %s", (level, colour) => {
-    expect(tierColor(level)).toBe(colour);
   });
 });

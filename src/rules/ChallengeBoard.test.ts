@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { boardFrom, boardText } from "../../tests/unit/boards.ts";
-import { captureLog } from "../../tests/unit/captureLog.ts";
 import { type Board, GameTile } from "../models/GameTile.ts";
 import { Logger, LogLevel } from "../models/Logger.ts";
+import { captureLog } from "../platform/node/fakes/LogCapture.ts";
 import { ChallengeBoard } from "./ChallengeBoard.ts";
 import { GameLogic } from "./GameLogic.ts";
 import { type RandomSource, seededRandom } from "./random.ts";
@@ -147,7 +147,7 @@ describe("checkAndFixFogDeadlock", () => {
     expect(ChallengeBoard.checkAndFixFogDeadlock(board, seededRandom(1))).toBe(false);
     expect(boardText(board)).toEqual(boardText(boardFrom(lines)));
     Logger.flush();
-    expect(log).toEqual([]);
+    expect(log.all).toEqual([]);
   });
 
   it("unfogs exactly the first connectable fogged pair, even when other fogged pairs exist", () => {
@@ -155,7 +155,7 @@ describe("checkAndFixFogDeadlock", () => {
     expect(ChallengeBoard.checkAndFixFogDeadlock(board, seededRandom(1))).toBe(true);
     expect(boardText(board)).toEqual(["bCAA", "CBdd"]);
     Logger.flush();
-    expect(log.map(([level]) => level)).toEqual([LogLevel.warn]);
+    expect(log.lines.map((l) => l.level)).toEqual([LogLevel.warn]);
   });
 
   it.each([

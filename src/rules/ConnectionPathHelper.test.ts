@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { boardFromText } from "../../tests/unit/boards.ts";
-import { captureLog } from "../../tests/unit/captureLog.ts";
 import type { Board } from "../models/GameTile.ts";
 import { Logger } from "../models/Logger.ts";
+import { captureLog } from "../platform/node/fakes/LogCapture.ts";
 import {
   ConnectionPathHelper,
   type CornerPoint,
@@ -76,8 +76,8 @@ describe("pointsToPath", () => {
   ])("returns nothing for %s and logs it under 连线", (_name, corners) => {
     expect(ConnectionPathHelper.pointsToPath(corners, open6)).toBeNull();
     Logger.flush();
-    expect(logged).toHaveLength(1);
-    expect(logged[0][1]).toMatch(/^❌ \[连线\] .*\[\[/);
+    expect(logged.all).toHaveLength(1);
+    expect(logged.all[0]).toMatch(/^❌ \[连线\] .*\[\[/);
     expect(calculateStarCount(ConnectionPathHelper.pointsToPath(corners, open6) ?? [])).toBe(0);
   });
 
@@ -94,7 +94,7 @@ describe("_countPoints", () => {
   ])("gives no cells for %s, logged", (_name, start, end) => {
     expect(ConnectionPathHelper._countPoints(start, end, open6)).toEqual([]);
     Logger.flush();
-    expect(logged.map(([, line]) => line)).toEqual([expect.stringMatching(/^❌ \[连线\] /)]);
+    expect(logged.all).toEqual([expect.stringMatching(/^❌ \[连线\] /)]);
   });
 
   it("takes a segment along the bottom ring whole, the board cells above it not consulted", () => {

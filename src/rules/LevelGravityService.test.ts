@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { boardFromText, boardToText } from "../../tests/unit/boards.ts";
-import { captureLog } from "../../tests/unit/captureLog.ts";
 import { type Board, boardCols } from "../models/GameTile.ts";
 import { Logger } from "../models/Logger.ts";
+import { captureLog } from "../platform/node/fakes/LogCapture.ts";
 import { GameLogic } from "./GameLogic.ts";
 import { LevelGravityService } from "./LevelGravityService.ts";
 import { type RandomSource, seededRandom } from "./random.ts";
@@ -179,8 +179,8 @@ describe("applyGravity", () => {
       );
     }
     Logger.flush();
-    expect(logged).toHaveLength(6);
-    expect(logged.every(([, line]) => line.startsWith("❌ [重力] "))).toBe(true);
+    expect(logged.all).toHaveLength(6);
+    expect(logged.all.every((line) => line.startsWith("❌ [重力] "))).toBe(true);
   });
 
   it("never writes a picture over another when a hole is not empty", () => {
@@ -189,7 +189,7 @@ describe("applyGravity", () => {
     LevelGravityService._gravityLeftSingle(board, 1, 0, 0);
     expect(boardToText(board)).toEqual(["A", "B", "C"]);
     Logger.flush();
-    expect(logged.map(([, line]) => line)).toEqual([expect.stringMatching(/^⚠️ \[重力\] _gravityDownSingle/)]);
+    expect(logged.all).toEqual([expect.stringMatching(/^⚠️ \[重力\] _gravityDownSingle/)]);
   });
 });
 

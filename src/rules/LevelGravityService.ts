@@ -334,7 +334,7 @@ export const LevelGravityService = {
     const cr = rows / 2;
     const cc = cols / 2;
     const entries = picturesByDistance(board, cr, cc, -1);
-    Logger.d(`扩散: 中心 (${cr}, ${cc}), ${entries.length} 个图案`, logTag);
+    Logger.d(() => `扩散: 中心 (${cr}, ${cc}), ${entries.length} 个图案`, logTag);
     for (const { row, col } of entries) {
       let target: GameTile | undefined;
       const up = row < cr;
@@ -360,7 +360,7 @@ export const LevelGravityService = {
     const cr = rows / 2;
     const cc = cols / 2;
     const entries = picturesByDistance(board, cr, cc, 1);
-    Logger.d(`收缩: 中心 (${cr}, ${cc}), ${entries.length} 个图案`, logTag);
+    Logger.d(() => `收缩: 中心 (${cr}, ${cc}), ${entries.length} 个图案`, logTag);
     for (const { row, col, distance } of entries) {
       for (const [dr, dc] of neighbourSteps) {
         const r = row + dr;
@@ -447,7 +447,7 @@ function move(from: GameTile, to: GameTile): void {
   to.imagePath = from.imagePath;
   to.isMatched = false;
   from.isMatched = true;
-  Logger.d(`移动 (${from.row}, ${from.col}) → (${to.row}, ${to.col})`, logTag);
+  Logger.d(() => `移动 (${from.row}, ${from.col}) → (${to.row}, ${to.col})`, logTag);
 }
 
 /**
@@ -467,7 +467,8 @@ function shift(
 ): void {
   if ((far - hole) * step < 1) return;
   Logger.d(
-    `${name}: ${describeSegment(vertical, line, Math.min(hole + step, far), Math.max(hole + step, far))}`,
+    () =>
+      `${name}: ${describeSegment(vertical, line, Math.min(hole + step, far), Math.max(hole + step, far))}`,
     logTag,
   );
   if (!cellOf(board, vertical, line, hole).isMatched) {
@@ -496,7 +497,7 @@ function compact(
 ): void {
   if ((far - target) * step < 0) return;
   Logger.d(
-    `${name}: ${describeSegment(vertical, line, Math.min(target, far), Math.max(target, far))}`,
+    () => `${name}: ${describeSegment(vertical, line, Math.min(target, far), Math.max(target, far))}`,
     logTag,
   );
   const end = far + step;

@@ -31,7 +31,7 @@ export class AdService {
       if (!(await this.preferences.setInt(AdService.launchCountKey, this.launchCount))) {
         Logger.w("保存应用启动次数失败", adLogCategory);
       }
-      Logger.d(`应用第 ${this.launchCount} 次运行`, adLogCategory);
+      Logger.d(() => `应用第 ${this.launchCount} 次运行`, adLogCategory);
     } catch (error) {
       Logger.w("读取应用启动次数失败", adLogCategory, { error });
     }
@@ -41,7 +41,7 @@ export class AdService {
     const enabled = this.launchCount > adFreeLaunches;
     if (!enabled) {
       Logger.d(
-        `广告已禁用（前 ${adFreeLaunches} 次运行不显示广告，当前第 ${this.launchCount} 次）`,
+        () => `广告已禁用（前 ${adFreeLaunches} 次运行不显示广告，当前第 ${this.launchCount} 次）`,
         adLogCategory,
       );
     }

@@ -29,7 +29,7 @@ export class AppLifecycleReactor implements AppLifecycleObserver {
   }
 
   didChangeAppLifecycleState(state: AppLifecycleState): void {
-    Logger.d(`应用生命周期状态变化: ${state}`, adLogCategory);
+    Logger.d(() => `应用生命周期状态变化: ${state}`, adLogCategory);
     if (state !== AppLifecycleState.resumed) return;
     if (this.adService.consumeSkipNextAppOpenAd()) return;
     void this.appOpenAdManager.showAdIfAvailable();

@@ -54,11 +54,11 @@ export class AppOpenAdManager {
           this.appOpenAd = undefined;
           this.loadTime = undefined;
           this.isLoadingAd = false;
-          Logger.d(`开屏广告加载失败: ${error.message}`, adLogCategory);
+          Logger.d(() => `开屏广告加载失败: ${error.message}`, adLogCategory);
         },
       });
     } catch (error) {
-      Logger.d(`开屏广告加载异常: ${String(error)}`, adLogCategory);
+      Logger.d(() => `开屏广告加载异常: ${String(error)}`, adLogCategory);
       this.isLoadingAd = false;
     }
   }
@@ -81,14 +81,14 @@ export class AppOpenAdManager {
       onAdShowedFullScreenContent: () => countAdPlay(this.sessionHistory, "app_open"),
       onAdDismissedFullScreenContent: (shown) => this.afterDisplay(shown),
       onAdFailedToShowFullScreenContent: (shown, error) => {
-        Logger.d(`开屏广告显示失败: ${error.message}`, adLogCategory);
+        Logger.d(() => `开屏广告显示失败: ${error.message}`, adLogCategory);
         this.afterDisplay(shown);
       },
     };
     try {
       await ad.show();
     } catch (error) {
-      Logger.d(`开屏广告显示异常: ${String(error)}`, adLogCategory);
+      Logger.d(() => `开屏广告显示异常: ${String(error)}`, adLogCategory);
       this.isShowingAd = false;
       release(ad);
       this.appOpenAd = undefined;

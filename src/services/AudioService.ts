@@ -101,7 +101,7 @@ export class AudioService implements AppLifecycleObserver {
   private playerWith(context: PlayerAudioContext): AudioPlayer {
     const player = this.createPlayer();
     player.setAudioContext(context).catch((error: unknown) => {
-      Logger.d(`音频上下文设置失败: ${String(error)}`, "音频");
+      Logger.d(() => `音频上下文设置失败: ${String(error)}`, "音频");
     });
     return player;
   }
@@ -162,7 +162,7 @@ export class AudioService implements AppLifecycleObserver {
   /** (Re)starts the music from its beginning, unless the music volume is 0. */
   async playBackgroundMusic(): Promise<void> {
     if (this.musicVolume <= 0) return;
-    Logger.d(`开始播放背景音乐，音量: ${formatVolume(this.musicVolume)}`, "音乐");
+    Logger.d(() => `开始播放背景音乐，音量: ${formatVolume(this.musicVolume)}`, "音乐");
     try {
       await this.musicPlayer.stop();
       await this.musicPlayer.setReleaseMode(ReleaseMode.loop);
@@ -186,7 +186,7 @@ export class AudioService implements AppLifecycleObserver {
     try {
       const previous = this.musicVolume;
       this.musicVolume = clampVolume(volume);
-      Logger.d(`设置音量: ${formatVolume(previous)} → ${formatVolume(this.musicVolume)}`, "音乐");
+      Logger.d(() => `设置音量: ${formatVolume(previous)} → ${formatVolume(this.musicVolume)}`, "音乐");
       if (this.musicVolume > 0) {
         if (this.musicPlayer.state !== PlayerState.playing || restart) {
           await this.playBackgroundMusic();
@@ -231,7 +231,7 @@ export class AudioService implements AppLifecycleObserver {
   /** Pauses the music when the app leaves the foreground and brings it back on return. */
   async didChangeAppLifecycleState(state: AppLifecycleState): Promise<void> {
     try {
-      Logger.d(`应用生命周期状态变化: ${state}`, "音频");
+      Logger.d(() => `应用生命周期状态变化: ${state}`, "音频");
       switch (state) {
         case AppLifecycleState.paused:
         case AppLifecycleState.inactive:

@@ -49,7 +49,7 @@ export class BannerAdWidgetState {
     const { sdk, adService, sessionHistory, adUnitId } = this.options;
     if (!adService.shouldEnableAds) return;
     const failed = (ad: BannerAd, message: string) => {
-      Logger.d(`横幅广告加载失败: ${message}`, adLogCategory);
+      Logger.d(() => `横幅广告加载失败: ${message}`, adLogCategory);
       ad.dispose().catch(() => {});
       if (this.bannerAd === ad) this.bannerAd = undefined;
     };

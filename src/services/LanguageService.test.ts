@@ -1,8 +1,9 @@
 import { describe, expect, it } from "vitest";
+import { supportedLanguages } from "../models/languages.ts";
 import { LogCapture } from "../platform/node/fakes/LogCapture.ts";
 import { MemoryPreferences } from "../platform/node/fakes/MemoryPreferences.ts";
 import type { LocaleSource } from "../views/AppLocalizationsProvider.tsx";
-import { LanguageService, supportedLanguages } from "./LanguageService.ts";
+import { LanguageService } from "./LanguageService.ts";
 
 function setup(initial: Record<string, string> = {}) {
   const prefs = new MemoryPreferences(initial);

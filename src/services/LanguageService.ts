@@ -1,55 +1,40 @@
 import { Logger } from "../models/Logger.ts";
+import { languageCodeOf, languageName } from "../models/languages.ts";
 import type { PreferencesOpener, PreferencesStore } from "../platform/ports/PreferencesStore.ts";
+import { type StorageChanges, unsharedChanges } from "../platform/ports/StorageSharing.ts";
 
 export const languageCodeKey = "app_language_code";
 
 /** A locale made of a language code only, held as that code ("fr"). */
 export type Locale = string;
 
-/** The languages offered, in the order the settings screen lists them, with the name shown for each. */
-export const supportedLanguages: ReadonlyArray<readonly [code: string, name: string]> = [
-  ["en", "English"],
-  ["zh", "中文"],
-  ["fr", "Français"],
-  ["es", "Español"],
-  ["pt", "Português"],
-  ["ko", "한국어"],
-  ["ja", "日本語"],
-  ["de", "Deutsch"],
-];
-const languageNames = new Map(supportedLanguages);
-
-/** The current form of a language code: outdated codes ("iw", "in", "ji", "mo", ...) become today's. */
-export function canonicalLanguageCode(code: string): string {
-  try {
-    const [canonical] = Intl.getCanonicalLocales(code);
-    return canonical?.split("-")[0] ?? code;
-  } catch {
-    return code;
-  }
-}
-
 export interface LanguageServiceOptions {
   openPreferences: PreferencesOpener;
+  changes?: StorageChanges; // tells the other pages of a new choice, and hears theirs
 }
 
 /**
  * The language the player picked, kept under "app_language_code", and a change notifier: listeners are
- * called after every `setLocale`. No locale means the app follows the system's language. Failures of the
- * preferences store reach the caller.
+ * called after every `setLocale`, and when another page of the app chose a language. No locale means the
+ * app follows the system's language. Failures of the preferences store reach the caller.
  */
 export class LanguageService {
   private readonly openPreferences: PreferencesOpener;
   private prefs: Promise<PreferencesStore> | undefined; // opened on the first init or setLocale
   private locale: Locale | undefined;
   private readonly listeners: Array<() => void> = [];
+  private readonly changes: StorageChanges;
 
   constructor(options: LanguageServiceOptions) {
     this.openPreferences = options.openPreferences;
+    this.changes = options.changes ?? unsharedChanges;
+    this.changes.subscribe((topic) => {
+      if (topic === "language") void this.takeChoiceOfOtherPage();
+    });
   }
 
   static getLanguageName(code: string): string {
-    return languageNames.get(code) ?? code;
+    return languageName(code);
   }
 
   get currentLocale(): Locale | undefined {
@@ -68,11 +53,24 @@ export class LanguageService {
       if (!(await prefs.remove(languageCodeKey))) Logger.w("清除语言设置失败", "设置");
       this.locale = undefined;
     } else {
-      const code = canonicalLanguageCode(locale);
+      const code = languageCodeOf(locale);
       if (!(await prefs.setString(languageCodeKey, code))) Logger.w("保存语言设置失败", "设置");
       this.locale = code;
     }
+    this.changes.announce("language");
     this.notifyListeners();
+  }
+
+  /** Another page stored a choice: this page follows it without writing anything. */
+  private async takeChoiceOfOtherPage(): Promise<void> {
+    try {
+      const code = (await this.store()).getString(languageCodeKey);
+      if ((code || undefined) === this.locale) return;
+      this.locale = code || undefined;
+      this.notifyListeners();
+    } catch (error) {
+      Logger.w("读取其他标签页的语言设置失败", "设置", { error });
+    }
   }
 
   addListener(listener: () => void): void {

@@ -2,6 +2,7 @@ import { GameMode } from "../models/GameMode.ts";
 import { decodeJson, encodeJson, isJsonObject, type JsonObject } from "../models/Json.ts";
 import { Logger } from "../models/Logger.ts";
 import type { DocumentsFolder } from "../platform/ports/DocumentsFolder.ts";
+import { type StorageChanges, type StorageLocks, unsharedChanges } from "../platform/ports/StorageSharing.ts";
 import { readInteger } from "./jsonNumbers.ts";
 import { ensureFile, keepUnreadableCopy, serializeOnFile } from "./storedFile.ts";
 
@@ -18,6 +19,8 @@ interface Loaded {
 
 export interface LastProgressServiceOptions {
   documents: DocumentsFolder;
+  locks?: StorageLocks; // shared with the app's other pages
+  changes?: StorageChanges; // tells the other pages of a save
 }
 
 /**
@@ -26,9 +29,13 @@ export interface LastProgressServiceOptions {
  */
 export class LastProgressService {
   private readonly documents: DocumentsFolder;
+  private readonly locks: StorageLocks | undefined;
+  private readonly changes: StorageChanges;
 
   constructor(options: LastProgressServiceOptions) {
     this.documents = options.documents;
+    this.locks = options.locks;
+    this.changes = options.changes ?? unsharedChanges;
   }
 
   async loadLastLevel(mode: GameMode): Promise<number> {
@@ -47,7 +54,7 @@ export class LastProgressService {
       }
       loaded.data[levelKey(mode)] = level;
       if (loaded.unreadable) await keepUnreadableCopy(this.documents, lastProgressFileName);
-      await this._saveData(loaded.data);
+      if (await this._saveData(loaded.data)) this.changes.announce("progress");
     });
   }
 
@@ -82,11 +89,14 @@ export class LastProgressService {
     return { data: defaultProgress(), readFailed: false, unreadable: true };
   }
 
-  private async _saveData(data: JsonObject): Promise<void> {
+  /** Answers whether the file was written. */
+  private async _saveData(data: JsonObject): Promise<boolean> {
     try {
       await this.documents.writeText(await this._getFile(), encodeJson(data));
+      return true;
     } catch (error) {
       Logger.w("保存进度失败", "进度", { error });
+      return false;
     }
   }
 
@@ -95,6 +105,6 @@ export class LastProgressService {
   }
 
   private onFile<T>(task: () => Promise<T>): Promise<T> {
-    return serializeOnFile(this.documents, lastProgressFileName, task);
+    return serializeOnFile(this.documents, lastProgressFileName, task, this.locks);
   }
 }

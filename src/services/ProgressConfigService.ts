@@ -1,6 +1,7 @@
 import { decodeJson, encodeJson, isJsonObject, type JsonObject, type JsonValue } from "../models/Json.ts";
 import { Logger } from "../models/Logger.ts";
 import type { DocumentsFolder } from "../platform/ports/DocumentsFolder.ts";
+import { type StorageChanges, type StorageLocks, unsharedChanges } from "../platform/ports/StorageSharing.ts";
 import { readInteger } from "./jsonNumbers.ts";
 import { ensureFile, keepUnreadableCopy, serializeOnFile } from "./storedFile.ts";
 
@@ -22,28 +23,41 @@ function objectCopy(value: JsonValue | undefined, what: string): JsonObject {
 
 export interface ProgressConfigServiceOptions {
   documents: DocumentsFolder;
+  locks?: StorageLocks; // shared with the app's other pages
+  changes?: StorageChanges; // tells the other pages of a new record, and hears theirs
 }
+
+const unreadableFile = () => new Error(`${progressConfigFileName} could not be read`);
 
 /**
  * The player's records in progress_config.json: highest adventure level and best adventure score, and per
- * classic difficulty bucket the highest level and the best score of each level. The file is read once;
- * afterwards memory is the truth and every change rewrites the file from it.
+ * classic difficulty bucket the highest level and the best score of each level. Reads answer from memory
+ * once the file is loaded; every change reads the file again first (another tab may have raised a record
+ * meanwhile), applies itself and rewrites the file. Once the file could not be read, nothing writes it for
+ * the rest of the run, so records that are there but unreadable for the moment are never replaced.
  */
 export class ProgressConfigService {
   private readonly documents: DocumentsFolder;
+  private readonly locks: StorageLocks | undefined;
+  private readonly changes: StorageChanges;
   private _data: JsonObject = {};
   private _loaded = false;
   private loading: Promise<void> | undefined;
-  private replaceUnreadable = false; // the file's text did not decode: keep a copy before the first write
-  private queuedPersist: Promise<void> | undefined; // a write queued that has not taken its snapshot yet
+  private replaceUnreadable = false; // the file's text did not decode: keep a copy before the next write
+  private writesRefused = false; // a read of the file failed: it is left as it is for the rest of the run
 
   constructor(options: ProgressConfigServiceOptions) {
     this.documents = options.documents;
+    this.locks = options.locks;
+    this.changes = options.changes ?? unsharedChanges;
+    this.changes.subscribe((topic) => {
+      if (topic === "records" && this._loaded) this.loading = this.onFile(() => this.load());
+    });
   }
 
   init(): Promise<void> {
-    if (this._loaded) return Promise.resolve();
-    this.loading ??= this.load();
+    if (this._loaded && !this.loading) return Promise.resolve();
+    this.loading ??= this.onFile(() => this.load());
     return this.loading;
   }
 
@@ -65,55 +79,66 @@ export class ProgressConfigService {
     return this.raise("adventureHighScore", score);
   }
 
-  async updateClassicHighestLevel(difficulty: number, level: number): Promise<void> {
-    await this.init();
-    const key = difficultyBucketKey(difficulty);
-    const buckets = this.classicBuckets();
-    const bucket = objectCopy(buckets[key], `bucket "${key}"`);
-    if (readInteger(bucket.highestLevel, 0) < level) {
+  updateClassicHighestLevel(difficulty: number, level: number): Promise<void> {
+    return this.update((data) => {
+      const key = difficultyBucketKey(difficulty);
+      const buckets = classicBuckets(data);
+      const bucket = objectCopy(buckets[key], `bucket "${key}"`);
+      if (readInteger(bucket.highestLevel, 0) >= level) return false;
       bucket.highestLevel = level;
       if (bucket.levelHighScores === undefined || bucket.levelHighScores === null)
         bucket.levelHighScores = {};
       buckets[key] = bucket;
-      this._data[classicKey] = buckets;
-      await this._persist();
-    }
+      data[classicKey] = buckets;
+      return true;
+    });
   }
 
-  async updateLevelHighScore(difficulty: number, level: number, score: number): Promise<void> {
-    await this.init();
-    const key = difficultyBucketKey(difficulty);
-    const buckets = this.classicBuckets();
-    const bucket = objectCopy(buckets[key], `bucket "${key}"`);
-    const scores = objectCopy(bucket.levelHighScores, `"levelHighScores" of bucket "${key}"`);
-    const levelKey = String(level);
-    if (readInteger(scores[levelKey], 0) < score) {
+  updateLevelHighScore(difficulty: number, level: number, score: number): Promise<void> {
+    return this.update((data) => {
+      const key = difficultyBucketKey(difficulty);
+      const buckets = classicBuckets(data);
+      const bucket = objectCopy(buckets[key], `bucket "${key}"`);
+      const scores = objectCopy(bucket.levelHighScores, `"levelHighScores" of bucket "${key}"`);
+      const levelKey = String(level);
+      if (readInteger(scores[levelKey], 0) >= score) return false;
       scores[levelKey] = score;
       bucket.levelHighScores = scores;
       if (readInteger(bucket.highestLevel, 0) < level) bucket.highestLevel = level;
       buckets[key] = bucket;
-      this._data[classicKey] = buckets;
-      await this._persist();
-    }
+      data[classicKey] = buckets;
+      return true;
+    });
   }
 
-  /** A copy of the classic records; an absent member becomes an empty object in memory first. */
-  private classicBuckets(): JsonObject {
-    if (this._data[classicKey] === undefined || this._data[classicKey] === null) this._data[classicKey] = {};
-    return objectCopy(this._data[classicKey], `"${classicKey}"`);
+  private raise(key: "adventureHighestLevel" | "adventureHighScore", value: number): Promise<void> {
+    return this.update((data) => {
+      if (value <= readInteger(data[key], 0)) return false;
+      data[key] = value;
+      return true;
+    });
   }
 
-  private async raise(key: "adventureHighestLevel" | "adventureHighScore", value: number): Promise<void> {
+  /**
+   * Reads the file again, lets `change` alter the records (it answers whether it changed anything; a
+   * wrongly typed record makes it throw to the caller) and writes them back, all while holding the file.
+   */
+  private async update(change: (data: JsonObject) => boolean): Promise<void> {
     await this.init();
-    if (value > readInteger(this._data[key], 0)) {
-      this._data[key] = value;
+    await this.onFile(async () => {
+      if (!this.writesRefused) await this.load();
+      if (!change(this._data)) return;
+      if (this.writesRefused) {
+        Logger.w("写入 progress_config.json 失败", tag, { error: unreadableFile() });
+        return;
+      }
       await this._persist();
-    }
+    });
   }
 
   private async load(): Promise<void> {
     try {
-      const text = await this.onFile(async () => this.documents.readText(await this._getFile()));
+      const text = await this.documents.readText(await this._getFile());
       this._data = {};
       if (text.trim() !== "") {
         try {
@@ -125,30 +150,33 @@ export class ProgressConfigService {
         }
       }
     } catch (error) {
-      Logger.w("初始化 progress_config.json 失败，使用空数据", tag, { error });
-      this._data = {};
-      this.replaceUnreadable = true;
+      if (!this._loaded) {
+        Logger.w("初始化 progress_config.json 失败，使用空数据", tag, { error });
+        this._data = {};
+      }
+      if (!this.writesRefused) {
+        this.writesRefused = true;
+        Logger.w("progress_config.json 无法读取：本次运行不再写入该文件，文件保持原样", tag, { error });
+      }
     }
     this._loaded = true;
+    this.loading = undefined;
   }
 
-  /** Writes memory to the file; overlapping calls share one write that carries all their changes. */
-  private _persist(): Promise<void> {
-    this.queuedPersist ??= this.onFile(async () => {
-      this.queuedPersist = undefined;
-      try {
-        const text = encodeJson(this._data);
-        const file = await this._getFile();
-        if (this.replaceUnreadable) {
-          await keepUnreadableCopy(this.documents, file);
-          this.replaceUnreadable = false;
-        }
-        await this.documents.writeText(file, text);
-      } catch (error) {
-        Logger.w("写入 progress_config.json 失败", tag, { error });
+  /** Writes memory to the file; runs while holding the file. */
+  private async _persist(): Promise<void> {
+    try {
+      const text = encodeJson(this._data);
+      const file = await this._getFile();
+      if (this.replaceUnreadable) {
+        await keepUnreadableCopy(this.documents, file);
+        this.replaceUnreadable = false;
       }
-    });
-    return this.queuedPersist;
+      await this.documents.writeText(file, text);
+      this.changes.announce("records");
+    } catch (error) {
+      Logger.w("写入 progress_config.json 失败", tag, { error });
+    }
   }
 
   private _getFile(): Promise<string> {
@@ -156,6 +184,12 @@ export class ProgressConfigService {
   }
 
   private onFile<T>(task: () => Promise<T>): Promise<T> {
-    return serializeOnFile(this.documents, progressConfigFileName, task);
+    return serializeOnFile(this.documents, progressConfigFileName, task, this.locks);
   }
+}
+
+/** A copy of the classic records; an absent member becomes an empty object in `data` first. */
+function classicBuckets(data: JsonObject): JsonObject {
+  if (data[classicKey] === undefined || data[classicKey] === null) data[classicKey] = {};
+  return objectCopy(data[classicKey], `"${classicKey}"`);
 }

@@ -180,13 +180,30 @@ describe("ProgressConfigService", () => {
     expect(log.warnings).toEqual([]);
   });
 
-  it("warns when the file cannot be read, or written, and keeps the change in memory", async () => {
+  it("warns when the file cannot be written and keeps the change in memory", async () => {
     const { service, documents } = progressConfig('{"adventureHighScore":10}');
-    documents.failWith = (op) => (op === "readText" || op === "writeText" ? new Error("EIO") : undefined);
+    documents.failWith = (op) => (op === "writeText" ? new Error("EIO") : undefined);
     await service.updateAdventureHighScore(50);
     expect(await service.getAdventureHighScore()).toBe(50);
     expect(log.warnings.filter((l) => l.startsWith("⚠️"))).toEqual([
+      "⚠️ [ProgressConfig] 写入 progress_config.json 失败",
+    ]);
+  });
+
+  it("after a failed read keeps the file as it is for the rest of the run, with the records in it", async () => {
+    const records =
+      '{"adventureHighScore":10,"classicHighestByDifficulty":{"1":{"highestLevel":2,"levelHighScores":{"1":420,"2":515}}}}';
+    const { service, documents } = progressConfig(records);
+    documents.failWith = (op) => (op === "readText" ? new Error("EIO") : undefined);
+    await service.updateAdventureHighestLevel(3);
+    documents.failWith = () => undefined; // readable again: still nothing is written in this run
+    await service.updateLevelHighScore(1, 3, 600);
+    expect(documents.text(configFile)).toBe(records);
+    expect(await service.getAdventureHighestLevel()).toBe(3); // the change lives on in memory
+    expect(log.warnings.filter((l) => l.startsWith("⚠️"))).toEqual([
       "⚠️ [ProgressConfig] 初始化 progress_config.json 失败，使用空数据",
+      "⚠️ [ProgressConfig] progress_config.json 无法读取：本次运行不再写入该文件，文件保持原样",
+      "⚠️ [ProgressConfig] 写入 progress_config.json 失败",
       "⚠️ [ProgressConfig] 写入 progress_config.json 失败",
     ]);
   });

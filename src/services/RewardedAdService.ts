@@ -41,11 +41,11 @@ export class RewardedAdService {
         onAdFailedToLoad: (error) => {
           this.rewardedAd = undefined;
           this.isLoadingAd = false;
-          Logger.d(`激励广告加载失败: ${error.message}`, adLogCategory);
+          Logger.d(() => `激励广告加载失败: ${error.message}`, adLogCategory);
         },
       });
     } catch (error) {
-      Logger.d(`激励广告加载异常: ${String(error)}`, adLogCategory);
+      Logger.d(() => `激励广告加载异常: ${String(error)}`, adLogCategory);
       this.isLoadingAd = false;
     }
   }
@@ -67,7 +67,7 @@ export class RewardedAdService {
       return false;
     }
     const failedToShow = (message: string) => {
-      Logger.d(`激励广告显示失败: ${message}`, adLogCategory);
+      Logger.d(() => `激励广告显示失败: ${message}`, adLogCategory);
       this.discard(ad);
       onUnavailable();
     };
@@ -79,7 +79,7 @@ export class RewardedAdService {
     this.isShowingAd = true;
     try {
       await ad.show((_ad, reward) => {
-        Logger.d(`用户获得奖励: ${reward.amount} ${reward.type}`, adLogCategory);
+        Logger.d(() => `用户获得奖励: ${reward.amount} ${reward.type}`, adLogCategory);
         countAdPlay(this.sessionHistory, "rewarded");
         onRewarded();
       });

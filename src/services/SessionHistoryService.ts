@@ -3,6 +3,7 @@ import { decodeJson, encodeJson, isJsonNumber, isJsonObject, type JsonValue } fr
 import { Logger } from "../models/Logger.ts";
 import type { DocumentsFolder } from "../platform/ports/DocumentsFolder.ts";
 import { delay, type Scheduler } from "../platform/ports/Scheduler.ts";
+import type { StorageLocks } from "../platform/ports/StorageSharing.ts";
 import type { AppSettings } from "./AppSettings.ts";
 import { ensureFile, keepUnreadableCopy, serializeOnFile } from "./storedFile.ts";
 
@@ -18,6 +19,7 @@ export interface SessionHistoryServiceOptions {
   documents: DocumentsFolder;
   appSettings: AppSettings;
   scheduler: Scheduler; // the waits between clearing attempts
+  locks?: StorageLocks; // shared with the app's other pages
   now?: () => Date; // wall clock for new envelopes; the system clock by default
 }
 
@@ -44,6 +46,7 @@ export class SessionHistoryService {
   private readonly documents: DocumentsFolder;
   private readonly appSettings: AppSettings;
   private readonly scheduler: Scheduler;
+  private readonly locks: StorageLocks | undefined;
   private readonly now: () => Date;
   private readonly counts = new Map<string, number>(); // plays per advertisement kind since start or clearing
   private persistQueued = false; // a count update is queued and has not read the counts yet
@@ -53,6 +56,7 @@ export class SessionHistoryService {
     this.documents = options.documents;
     this.appSettings = options.appSettings;
     this.scheduler = options.scheduler;
+    this.locks = options.locks;
     this.now = options.now ?? (() => new Date());
   }
 
@@ -155,7 +159,8 @@ export class SessionHistoryService {
       const stat = await this.documents.metadata(file);
       const when = (date: Date | undefined) => (date ? formatDateTime(date) : "n/a");
       Logger.d(
-        `session_history.json stat: size=${stat.size}, modified=${when(stat.modified)}, ` +
+        () =>
+          `session_history.json stat: size=${stat.size}, modified=${when(stat.modified)}, ` +
           `changed=${when(stat.changed)}, mode=${stat.mode === undefined ? "n/a" : stat.mode.toString(8)}`,
         tag,
       );
@@ -266,7 +271,7 @@ export class SessionHistoryService {
   }
 
   private onFile<T>(task: () => Promise<T>): Promise<T> {
-    return serializeOnFile(this.documents, sessionHistoryFileName, task);
+    return serializeOnFile(this.documents, sessionHistoryFileName, task, this.locks);
   }
 }
 

@@ -1,6 +1,7 @@
 import type { DocumentsFolder } from "../platform/ports/DocumentsFolder.ts";
 import type { PreferencesOpener } from "../platform/ports/PreferencesStore.ts";
 import type { Scheduler } from "../platform/ports/Scheduler.ts";
+import type { StorageChanges, StorageLocks } from "../platform/ports/StorageSharing.ts";
 import { AppSettings } from "./AppSettings.ts";
 import { LanguageService } from "./LanguageService.ts";
 import { LastProgressService } from "./LastProgressService.ts";
@@ -13,6 +14,8 @@ export interface StoragePorts {
   openPreferences: PreferencesOpener;
   scheduler: Scheduler;
   now?: () => Date; // wall clock; the system clock by default
+  locks?: StorageLocks; // shared by the app's pages; none where one page runs at a time
+  changes?: StorageChanges; // announcements between the app's pages
 }
 
 export interface StorageServices {
@@ -26,18 +29,20 @@ export interface StorageServices {
 
 /** The one instance of each storage service for a process, wired to the given ports. */
 export function createStorageServices(ports: StoragePorts): StorageServices {
+  const { documents, locks, changes } = ports;
   const appSettings = new AppSettings({ openPreferences: ports.openPreferences });
   return {
     appSettings,
-    settingsService: new SettingsService({ documents: ports.documents }),
-    languageService: new LanguageService({ openPreferences: ports.openPreferences }),
-    lastProgressService: new LastProgressService({ documents: ports.documents }),
-    progressConfigService: new ProgressConfigService({ documents: ports.documents }),
+    settingsService: new SettingsService({ documents, locks, changes }),
+    languageService: new LanguageService({ openPreferences: ports.openPreferences, changes }),
+    lastProgressService: new LastProgressService({ documents, locks, changes }),
+    progressConfigService: new ProgressConfigService({ documents, locks, changes }),
     sessionHistoryService: new SessionHistoryService({
-      documents: ports.documents,
+      documents,
       appSettings,
       scheduler: ports.scheduler,
       now: ports.now,
+      locks,
     }),
   };
 }

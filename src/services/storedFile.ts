@@ -1,30 +1,26 @@
 import type { DocumentsFolder } from "../platform/ports/DocumentsFolder.ts";
+import { runInTurn, type StorageLocks, unsharedLocks } from "../platform/ports/StorageSharing.ts";
 
 const queues = new WeakMap<DocumentsFolder, Map<string, Promise<unknown>>>();
 
 /**
- * Runs `task` after every task queued before it for the same file of the same folder, so overlapping
- * read-modify-write operations apply one after another and none overwrites another's change. A failed
- * task does not stop the ones after it.
+ * Runs `task` after every task queued before it for the same file of the same folder, and while holding
+ * that file's lock in `locks`, shared with the app's other pages: overlapping read-modify-write operations
+ * apply one after another and none overwrites another's change. A failed task does not stop the ones
+ * after it.
  */
 export function serializeOnFile<T>(
   folder: DocumentsFolder,
   name: string,
   task: () => Promise<T>,
+  locks: StorageLocks = unsharedLocks,
 ): Promise<T> {
   let perFolder = queues.get(folder);
   if (!perFolder) {
     perFolder = new Map();
     queues.set(folder, perFolder);
   }
-  const previous = perFolder.get(name) ?? Promise.resolve();
-  const run = previous.then(task, task);
-  const tail = run.catch(() => {});
-  perFolder.set(name, tail);
-  void tail.then(() => {
-    if (perFolder.get(name) === tail) perFolder.delete(name);
-  });
-  return run;
+  return runInTurn(perFolder, name, () => locks.withLock(`file:${name}`, task));
 }
 
 /** Writes `initialText` to `name` when the file does not exist yet (creating parent folders). */

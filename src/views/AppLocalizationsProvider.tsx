@@ -2,8 +2,8 @@ import type { ComponentChildren } from "preact";
 import { createContext } from "preact";
 import { useContext, useEffect, useMemo, useState } from "preact/hooks";
 import { AppLocalizations } from "../l10n/AppLocalizations.ts";
-import type { LanguageCode } from "../l10n/lookupAppLocalizations.ts";
 import { resolveLocale } from "../l10n/resolveLocale.ts";
+import type { LanguageCode } from "../models/languages.ts";
 
 /**
  * Where the player's language choice comes from: the language service, or anything shaped like it.

@@ -1,5 +1,6 @@
 import { createContext } from "preact";
 import { useContext } from "preact/hooks";
+import type { StorageChanges } from "../platform/ports/StorageSharing.ts";
 import type { GamePageOptions } from "../play/GamePageState.ts";
 import type { FeedbackSender, FeedbackUser } from "./feedback/FeedbackPage.tsx";
 import type { BannerState } from "./game/BannerAdWidget.tsx";
@@ -12,6 +13,7 @@ export type AppServices = Omit<GamePageOptions, "mode" | "navigation" | "random"
   languageService: SettingsLanguage;
   userService: FeedbackUser;
   feedbackService: FeedbackSender;
+  storageChanges?: StorageChanges; // what the app's other tabs changed in the shared storage
 };
 
 export const AppServicesContext = createContext<AppServices | undefined>(undefined);

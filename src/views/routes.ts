@@ -8,6 +8,3 @@ export const gameRoute = (mode: GameMode): Route => ({ name: "game", params: mod
 export const settingsRoute = (settings: GameSettings): Route => ({ name: "settings", params: settings });
 
 export const feedbackRoute = (): Route => ({ name: "feedback" });
-
-/** The screens the app can show. */
-export const availableScreens: ReadonlySet<string> = new Set(["home", "game", "settings", "feedback"]);

@@ -3,11 +3,10 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import Database from "better-sqlite3";
 import type { Browser, BrowserContext, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { type Running, runTwinora } from "../../server/cli.ts";
 import { seriousAxeViolations } from "./axe.ts";
 import { launchChromium } from "./browser.ts";
-import { eventually } from "./eventually.ts";
 
 /** The text of a file in the app's documents folder (the origin's private file system). */
 function readDocument(page: Page, name: string): Promise<string | undefined> {
@@ -41,6 +40,14 @@ describe("the app against npm start's servers", () => {
     db = new Database(join(dataDir, "backend.sqlite"), { readonly: true, fileMustExist: true });
     browser = await launchChromium();
   });
+
+  // The backend writes in the background of the page's start-up: the tests wait for its rows.
+  const waiting = { timeout: 15_000, interval: 100 };
+  function stored<Row = Record<string, unknown>>(sql: string, ...args: unknown[]): Row {
+    const row = db.prepare(sql).get(...args);
+    if (row === undefined) throw new Error(`no row yet for ${sql}`);
+    return row as Row;
+  }
 
   afterAll(async () => {
     db?.close();
@@ -78,14 +85,10 @@ describe("the app against npm start's servers", () => {
     const { context, page, errors } = await open();
     expect(await page.title()).toBe("Twinora");
     await expect.poll(() => page.getByTestId("adventure-extra").textContent()).toBe("Current Level: 1");
-    const device = await eventually(
-      () => db.prepare("SELECT reg_id FROM devices").get() as { reg_id: string } | undefined,
-    );
-    const login = await eventually(
-      () =>
-        db.prepare("SELECT uid FROM login_records WHERE uid = ?").get(device.reg_id) as
-          | { uid: string }
-          | undefined,
+    const device = await vi.waitFor(() => stored<{ reg_id: string }>("SELECT reg_id FROM devices"), waiting);
+    const login = await vi.waitFor(
+      () => stored<{ uid: string }>("SELECT uid FROM login_records WHERE uid = ?", device.reg_id),
+      waiting,
     );
     expect(login.uid).toBe(device.reg_id);
     expect(errors).toEqual([]);
@@ -161,12 +164,7 @@ describe("the app against npm start's servers", () => {
     await page.getByTestId("feedback-submit").click();
     await page.getByTestId("feedback-page").waitFor({ state: "detached" });
     await page.getByTestId("settings-page").waitFor();
-    const row = await eventually(
-      () =>
-        db.prepare("SELECT content, title, category FROM feedback").get() as
-          | { content: string; title: string; category: string }
-          | undefined,
-    );
+    const row = await vi.waitFor(() => stored("SELECT content, title, category FROM feedback"), waiting);
     expect(row).toEqual({ content: "The storm level is great", title: "Storm", category: "5" });
     expect(await page.getByTestId("snack-bar").textContent()).not.toContain("HTTP 500");
     await context.close();
@@ -190,7 +188,8 @@ describe("the app against npm start's servers", () => {
     const regId = JSON.parse((await storedRegId()) as string) as string;
     const logins = () =>
       (db.prepare("SELECT COUNT(*) AS n FROM login_records WHERE uid = ?").get(regId) as { n: number }).n;
-    const before = await eventually(() => (logins() > 0 ? logins() : undefined));
+    await expect.poll(logins, waiting).toBeGreaterThan(0);
+    const before = logins();
 
     await context.setOffline(true);
     await page.reload();
@@ -231,7 +230,7 @@ describe("the app against npm start's servers", () => {
     await context.setOffline(false);
     await page.reload();
     await page.getByTestId("app-ready").waitFor();
-    await eventually(() => (logins() > before ? true : undefined));
+    await expect.poll(logins, waiting).toBeGreaterThan(before);
     await context.close();
   });
 

@@ -1,45 +1,21 @@
-import type { AddressInfo } from "node:net";
-import { resolve } from "node:path";
-import type { FastifyInstance } from "fastify";
 import type { Browser } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { createGameServer } from "../../server/gameServer.ts";
-import type { MtlsHttpClient } from "../../server/MtlsHttpClient.ts";
-import {
-  makeTestPki,
-  type RunningBackend,
-  removeTestPki,
-  startTestBackend,
-  type TestPki,
-  testClient,
-} from "../../server/testing/backendFixture.ts";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
+import { type RunningGame, startTestGame, testBackendForAll } from "../../server/testing/backendFixture.ts";
 import { launchChromium } from "./browser.ts";
-import { eventually } from "./eventually.ts";
 
 describe("the start-up task in Chromium, through the game server, into the backend", () => {
-  let pki: TestPki;
-  let backend: RunningBackend;
-  let client: MtlsHttpClient;
-  let game: FastifyInstance;
-  let url: string;
+  const env = testBackendForAll();
+  let game: RunningGame;
   let browser: Browser;
 
   beforeAll(async () => {
-    pki = await makeTestPki();
-    backend = await startTestBackend(pki);
-    client = testClient(pki, backend.url);
-    await client.initialize();
-    game = await createGameServer({ transport: client, distDir: resolve("dist") });
-    await game.listen({ host: "127.0.0.1", port: 0 });
-    url = `http://127.0.0.1:${(game.server.address() as AddressInfo).port}/`;
+    game = await startTestGame(env.pki, env.backend.url);
     browser = await launchChromium();
   });
 
   afterAll(async () => {
     await browser?.close();
     await game?.close();
-    await backend?.close();
-    await removeTestPki(pki);
   });
 
   it('registers the browser with the device identifier "未知" and sends its login record', async () => {
@@ -47,26 +23,27 @@ describe("the start-up task in Chromium, through the game server, into the backe
     const page = await context.newPage();
     const errors: string[] = [];
     page.on("pageerror", (error) => errors.push(error.message));
-    await page.goto(url);
-    const db = backend.store.db;
-    const device = await eventually(
-      () =>
-        db.prepare("SELECT reg_id, device_id, android_id, platform_id, country_code FROM devices").get() as
-          | Record<string, unknown>
-          | undefined,
-    );
+    await page.goto(game.url);
+    const db = env.backend.store.db;
+    const waiting = { timeout: 15_000, interval: 100 };
+    const device = await vi.waitFor(() => {
+      const row = db
+        .prepare("SELECT reg_id, device_id, android_id, platform_id, country_code FROM devices")
+        .get();
+      expect(row).toBeDefined();
+      return row as Record<string, unknown>;
+    }, waiting);
     expect(device).toMatchObject({
       device_id: "未知",
       android_id: "未知",
       platform_id: 0,
       country_code: "FR",
     });
-    const login = await eventually(
-      () =>
-        db.prepare("SELECT uid, device_id, login_device FROM login_records").get() as
-          | Record<string, string>
-          | undefined,
-    );
+    const login = await vi.waitFor(() => {
+      const row = db.prepare("SELECT uid, device_id, login_device FROM login_records").get();
+      expect(row).toBeDefined();
+      return row as Record<string, string>;
+    }, waiting);
     expect(login.uid).toBe(device.reg_id);
     expect(login.device_id).toBe("未知");
     expect(login.login_device).toMatch(/; Twinora\/\d+\.\d+\.\d+; 市场名称: .*; Android ID: 未知; /);
@@ -93,7 +70,7 @@ describe("the start-up task in Chromium, through the game server, into the backe
     page.on("console", (message) => {
       if (/Content Security Policy|Refused to/i.test(message.text())) problems.push(message.text());
     });
-    const answer = await page.goto(url);
+    const answer = await page.goto(game.url);
     expect(answer?.headers()["content-security-policy"]).toContain("default-src 'self'");
     await page.getByTestId("mode-selection").waitFor();
     await page.getByTestId("classic-card").click();

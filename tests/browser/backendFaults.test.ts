@@ -1,19 +1,7 @@
-import type { AddressInfo } from "node:net";
-import { resolve } from "node:path";
-import type { FastifyInstance } from "fastify";
 import type { Browser, Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { createGameServer } from "../../server/gameServer.ts";
-import type { MtlsHttpClient } from "../../server/MtlsHttpClient.ts";
-import {
-  makeTestPki,
-  type RunningBackend,
-  removeTestPki,
-  startTestBackend,
-  type TestPki,
-  testClient,
-} from "../../server/testing/backendFixture.ts";
-import { LogCapture } from "../../src/platform/node/fakes/LogCapture.ts";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
+import { type RunningGame, startTestGame, testBackendForAll } from "../../server/testing/backendFixture.ts";
+import { captureLog } from "../../src/platform/node/fakes/LogCapture.ts";
 import { GameLogic } from "../../src/rules/GameLogic.ts";
 import { FaultProxy, type ProxyMode } from "../unit/support/faultProxy.ts";
 import { boardShown } from "./boardShown.ts";
@@ -53,39 +41,24 @@ async function matchOnePair(page: Page): Promise<void> {
 }
 
 describe("the game in Chromium while the relay cannot reach the backend", () => {
-  let pki: TestPki;
-  let backend: RunningBackend;
+  const env = testBackendForAll();
   let proxy: FaultProxy;
-  let client: MtlsHttpClient;
-  let game: FastifyInstance;
-  let url: string;
+  let game: RunningGame;
   let browser: Browser;
 
   beforeAll(async () => {
-    pki = await makeTestPki();
-    backend = await startTestBackend(pki);
-    proxy = new FaultProxy({ kind: "pass", port: backend.port });
+    proxy = new FaultProxy({ kind: "pass", port: env.backend.port });
     await proxy.start();
-    client = testClient(pki, proxy.url, { connectTimeoutMs: 800, requestTimeoutMs: 800 });
-    await client.initialize();
-    game = await createGameServer({ transport: client, distDir: resolve("dist") });
-    await game.listen({ host: "127.0.0.1", port: 0 });
-    url = `http://127.0.0.1:${(game.server.address() as AddressInfo).port}/`;
+    game = await startTestGame(env.pki, proxy.url, { connectTimeoutMs: 800, requestTimeoutMs: 800 });
     browser = await launchChromium();
   });
 
-  let log: LogCapture;
-  beforeEach(() => {
-    log = new LogCapture(); // the relay's own warnings about the backend
-  });
-  afterEach(() => log.restore());
+  captureLog(); // the relay's own warnings about the backend
 
   afterAll(async () => {
     await browser?.close();
     await game?.close();
     await proxy?.close();
-    await backend?.close();
-    await removeTestPki(pki);
   });
 
   it.each<[string, ProxyMode]>([
@@ -102,9 +75,24 @@ describe("the game in Chromium while the relay cannot reach the backend", () => 
       page.on("console", (message) => {
         if (message.text().startsWith("⚠️ [用户]")) warnings.push(message.text());
       });
-      await proxy.set({ kind: "pass", port: backend.port });
-      await page.goto(url);
+      await proxy.set({ kind: "pass", port: env.backend.port });
+      await page.goto(game.url);
       await page.getByTestId("mode-selection").waitFor();
+      // The first start's login goes out in the background of the home screen: it must have landed
+      // before the history is written, or it would carry the history up before the fault.
+      const regId = await vi.waitFor(
+        async () => {
+          const id: unknown = await page.evaluate(() =>
+            JSON.parse(localStorage.getItem("twinora.reg_id") ?? "null"),
+          );
+          const logins = env.backend.store.db
+            .prepare("SELECT COUNT(*) AS n FROM login_records WHERE uid = ?")
+            .get(id) as { n: number };
+          if (typeof id !== "string" || logins.n === 0) throw new Error("the first login has not landed yet");
+          return id;
+        },
+        { timeout: 10_000, interval: 100 },
+      );
       await historyFile(page, history);
 
       await proxy.set(mode);
@@ -116,14 +104,13 @@ describe("the game in Chromium while the relay cannot reach the backend", () => 
         .poll(() => warnings.some((w) => w.includes("登录日志记录失败")), { timeout: 10_000 })
         .toBe(true);
       expect(await historyFile(page)).toBe(history);
-      const regId = await page.evaluate(() => JSON.parse(localStorage.getItem("twinora.reg_id") ?? "null"));
       const uploaded = () =>
-        backend.store.db
+        env.backend.store.db
           .prepare("SELECT play_info FROM login_records WHERE uid = ? AND play_info IS NOT NULL")
           .all(regId) as Array<{ play_info: string }>;
       expect(uploaded()).toEqual([]);
 
-      await proxy.set({ kind: "pass", port: backend.port });
+      await proxy.set({ kind: "pass", port: env.backend.port });
       await page.reload();
       await page.getByTestId("mode-selection").waitFor();
       await expect.poll(() => uploaded().length, { timeout: 10_000 }).toBe(1);

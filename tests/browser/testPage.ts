@@ -6,9 +6,9 @@ import { build, type PreviewServer, preview } from "vite";
 
 /**
  * Builds a page for browser tests only (a folder under tests/browser/ with an index.html) into a temporary
- * folder and serves it on a free loopback port, with the app's public/ files. Never part of dist/.
+ * folder, with the app's public/ files. Never part of dist/.
  */
-export async function serveTestPage(folder: string): Promise<{ url: string; close: () => Promise<void> }> {
+export async function buildTestPage(folder: string): Promise<{ outDir: string; remove: () => void }> {
   const root = join(import.meta.dirname, folder);
   const outDir = mkdtempSync(join(tmpdir(), `twinora-${folder}-page-`));
   const publicDir = join(import.meta.dirname, "..", "..", "public");
@@ -20,6 +20,13 @@ export async function serveTestPage(folder: string): Promise<{ url: string; clos
     logLevel: "silent",
     build: { outDir, emptyOutDir: true, target: "es2022" },
   });
+  return { outDir, remove: () => rmSync(outDir, { recursive: true, force: true }) };
+}
+
+/** Builds a test page (see `buildTestPage`) and serves it on a free loopback port. */
+export async function serveTestPage(folder: string): Promise<{ url: string; close: () => Promise<void> }> {
+  const root = join(import.meta.dirname, folder);
+  const { outDir, remove } = await buildTestPage(folder);
   const server: PreviewServer = await preview({
     configFile: false,
     root,
@@ -33,7 +40,7 @@ export async function serveTestPage(folder: string): Promise<{ url: string; clos
     url,
     close: async () => {
       await server.close();
-      rmSync(outDir, { recursive: true, force: true });
+      remove();
     },
   };
 }

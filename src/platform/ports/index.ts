@@ -44,3 +44,11 @@ export {
 } from "./PreferencesStore.ts";
 export { type RelayErrorBody, type RelayErrorKind, relayErrorHeader, relayInitializePath } from "./relay.ts";
 export { delay, type FrameClock, type Scheduler, type TimerHandle } from "./Scheduler.ts";
+export {
+  runInTurn,
+  type StorageChanges,
+  type StorageLocks,
+  type StorageTopic,
+  unsharedChanges,
+  unsharedLocks,
+} from "./StorageSharing.ts";

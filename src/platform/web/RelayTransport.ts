@@ -48,7 +48,7 @@ export class RelayTransport implements HttpTransport {
     )
       return;
     this.currentStatus = MtlsConnectionStatus.initializing;
-    Logger.d(`服务器地址: ${this.baseUrl || "(relay)"}`, "网络");
+    Logger.d(() => `服务器地址: ${this.baseUrl || "(relay)"}`, "网络");
     try {
       const response = await this.fetch(this.baseUrl + relayInitializePath, {
         method: "POST",
@@ -65,7 +65,7 @@ export class RelayTransport implements HttpTransport {
   }
 
   async post(path: string, body: string): Promise<TransportResponse> {
-    Logger.d(`POST 请求: ${this.baseUrl}${path} 请求体: ${body}`, "网络");
+    Logger.d(() => `POST 请求: ${this.baseUrl}${path} 请求体: ${body}`, "网络");
     if (this.currentStatus !== MtlsConnectionStatus.connected) throw new TransportStateError();
     const signal = AbortSignal.timeout(this.timeoutMs);
     try {

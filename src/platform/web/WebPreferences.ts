@@ -5,60 +5,45 @@ const tag = "存储";
 
 /**
  * Preferences in `localStorage`, each value JSON-encoded under the key with a prefix, so its type
- * survives. Reads answer from memory. A refused or full storage makes a write answer false with a warning;
- * where the browser refuses `localStorage` altogether, values live in memory for the life of the tab.
+ * survives. Reads go to the storage itself, so a value another tab of the app wrote is seen at once. A
+ * refused or full storage makes a write answer false with a warning; where the browser refuses
+ * `localStorage` altogether, values live in memory for the life of the tab.
  */
 export class WebPreferences extends TypedPreferences {
-  private readonly values = new Map<string, PreferenceValue>();
+  private readonly memory = new Map<string, PreferenceValue>(); // only where the storage is refused
 
   constructor(
     private readonly storage: Storage | undefined, // undefined: refused, memory only
     private readonly prefix: string,
   ) {
     super();
-    if (!storage) return;
-    for (let i = 0; i < storage.length; i++) {
-      const key = storage.key(i);
-      if (key?.startsWith(prefix)) this.take(key.slice(prefix.length), storage.getItem(key));
-    }
-  }
-
-  /** Keeps memory in step with writes made by another tab of the app. */
-  listenToOtherTabs(target: Pick<Window, "addEventListener">): void {
-    target.addEventListener("storage", (event: StorageEvent) => {
-      if (event.storageArea !== this.storage || !event.key?.startsWith(this.prefix)) return;
-      const key = event.key.slice(this.prefix.length);
-      if (event.newValue === null) this.values.delete(key);
-      else this.take(key, event.newValue);
-    });
-  }
-
-  private take(key: string, text: string | null): void {
-    if (text === null) return;
-    try {
-      const value: unknown = JSON.parse(text);
-      if (typeof value === "string" || typeof value === "number" || typeof value === "boolean") {
-        this.values.set(key, value);
-      }
-    } catch {
-      // not ours or damaged: read as absent
-    }
   }
 
   protected read(key: string): unknown {
-    return this.values.get(key);
+    if (!this.storage) return this.memory.get(key);
+    try {
+      const text = this.storage.getItem(this.prefix + key);
+      const value: unknown = text === null ? undefined : JSON.parse(text);
+      if (typeof value === "string" || typeof value === "number" || typeof value === "boolean") return value;
+    } catch {
+      // not ours or damaged: read as absent
+    }
+    return undefined;
   }
 
   protected async store(key: string, value: PreferenceValue | undefined): Promise<boolean> {
+    if (!this.storage) {
+      if (value === undefined) this.memory.delete(key);
+      else this.memory.set(key, value);
+      return true;
+    }
     try {
-      if (value === undefined) this.storage?.removeItem(this.prefix + key);
-      else this.storage?.setItem(this.prefix + key, JSON.stringify(value));
+      if (value === undefined) this.storage.removeItem(this.prefix + key);
+      else this.storage.setItem(this.prefix + key, JSON.stringify(value));
     } catch (error) {
       Logger.w(`偏好设置无法保存（存储已满或被拒绝）: ${key}`, tag, { error });
       return false;
     }
-    if (value === undefined) this.values.delete(key);
-    else this.values.set(key, value);
     return true;
   }
 }
@@ -83,10 +68,7 @@ function reachLocalStorage(): Storage | undefined {
 export function webPreferencesOpener(prefix = "twinora."): PreferencesOpener {
   let opened: WebPreferences | undefined;
   return async () => {
-    if (!opened) {
-      opened = new WebPreferences(reachLocalStorage(), prefix);
-      opened.listenToOtherTabs(window);
-    }
+    opened ??= new WebPreferences(reachLocalStorage(), prefix);
     return opened;
   };
 }

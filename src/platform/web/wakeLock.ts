@@ -43,7 +43,7 @@ export class ScreenWakeLock {
       },
       (error: unknown) => {
         this.requesting = false;
-        Logger.d(`屏幕常亮不可用: ${String(error)}`, "音乐");
+        Logger.d(() => `屏幕常亮不可用: ${String(error)}`, "音乐");
       },
     );
   }

@@ -28,7 +28,7 @@ export class FeedbackService {
     const title = request.title.trim();
     const contact = request.contact.trim();
     try {
-      Logger.d(`提交用户反馈: UID=${request.uid}, 分类=5, 标题=${title}`, "反馈");
+      Logger.d(() => `提交用户反馈: UID=${request.uid}, 分类=5, 标题=${title}`, "反馈");
       const body = JSON.stringify({
         uid: request.uid,
         content: request.content.trim(),
@@ -37,7 +37,7 @@ export class FeedbackService {
         ...(contact === "" ? {} : { contact }),
       });
       const response = await this.transport.post(feedbackPath, body);
-      Logger.d(`反馈提交结果: HTTP ${response.statusCode}`, "反馈");
+      Logger.d(() => `反馈提交结果: HTTP ${response.statusCode}`, "反馈");
       const text = responseText(response);
       if (response.statusCode === 200) return { success: true, message: text };
       return { success: false, message: text === "" ? `HTTP ${response.statusCode}` : text };

@@ -1,6 +1,7 @@
 import { encodeJson } from "../../models/Json.ts";
 import { Logger } from "../../models/Logger.ts";
 import type { DeviceFactsSource } from "../../platform/ports/DeviceFacts.ts";
+import { type StorageLocks, unsharedLocks } from "../../platform/ports/StorageSharing.ts";
 import type { AppSettings } from "../AppSettings.ts";
 import type { SessionHistoryService } from "../SessionHistoryService.ts";
 import type { ApiService } from "./ApiService.ts";
@@ -18,12 +19,16 @@ export interface UserServiceOptions {
   /** The app's version name; a failure reads as "1.0.0". */
   appVersion: () => Promise<string>;
   randomUUID?: () => string;
+  /** Shared with the app's other pages: one page at a time registers and uploads. */
+  locks?: StorageLocks;
 }
 
 /**
  * The start-up work with the backend: registers the device until the backend has once accepted it, then
  * sends a login record with the device description and the play history, and clears what it uploaded
- * once the backend has accepted it. Nothing here throws; failures end in log lines.
+ * once the backend has accepted it. Nothing here throws; failures end in log lines. Of several pages of
+ * the app started together, one runs this work at a time and the others wait for it: each then sees the
+ * registration the first one stored and uploads only what is left in the history.
  */
 export class UserService {
   private readonly api: ApiService;
@@ -32,6 +37,7 @@ export class UserService {
   private readonly deviceFacts: DeviceFactsSource;
   private readonly appVersion: () => Promise<string>;
   private readonly randomUUID: () => string;
+  private readonly locks: StorageLocks;
   private task: Promise<void> | undefined; // the running start-up task
 
   constructor(options: UserServiceOptions) {
@@ -41,6 +47,7 @@ export class UserService {
     this.deviceFacts = options.deviceFacts;
     this.appVersion = options.appVersion;
     this.randomUUID = options.randomUUID ?? (() => globalThis.crypto.randomUUID());
+    this.locks = options.locks ?? unsharedLocks;
   }
 
   /** The background task started by `initializeOnAppStart`, for whoever wants to wait for it. */
@@ -51,8 +58,8 @@ export class UserService {
   /** Returns once the preferences are open; registration and the login upload go on in the background. */
   async initializeOnAppStart(): Promise<void> {
     await this.appSettings.init();
-    this.task = Promise.resolve()
-      .then(async () => {
+    this.task = this.locks
+      .withLock("login-upload", async () => {
         await this.registerDeviceAsync();
         await this.logLoginAsync();
       })
@@ -67,7 +74,7 @@ export class UserService {
       if (!regId) {
         regId = this.randomUUID();
         await this.appSettings.setRegId(regId);
-        Logger.d(`生成新的 reg_id: ${regId}`, tag);
+        Logger.d(() => `生成新的 reg_id: ${regId}`, tag);
       }
       const info = await getDeviceInfo(this.deviceFacts);
       const deviceId = deviceIdentifier(info.details);
@@ -85,7 +92,10 @@ export class UserService {
       });
       if (result.success) {
         await this.appSettings.setDeviceRegistered(1);
-        Logger.d(`${result.isNewUser ? "新用户注册成功: " : "设备已存在, 注册状态已更新: "}${deviceId}`, tag);
+        Logger.d(
+          () => `${result.isNewUser ? "新用户注册成功: " : "设备已存在, 注册状态已更新: "}${deviceId}`,
+          tag,
+        );
       } else {
         await this.appSettings.setDeviceRegistered(0);
         Logger.w(`设备注册失败: ${result.message}`, tag);
@@ -113,8 +123,8 @@ export class UserService {
       const appVersion = await this._getAppVersion();
       const snapshot = await this.sessionHistory.readForUpload();
       const taken = snapshot.entries.slice(Math.max(0, snapshot.entries.length - maxUploadedEntries));
-      Logger.d(`session_history_total=${snapshot.entries.length}`, tag);
-      Logger.d(`play_info_upload_count=${taken.length}`, tag);
+      Logger.d(() => `session_history_total=${snapshot.entries.length}`, tag);
+      Logger.d(() => `play_info_upload_count=${taken.length}`, tag);
       const result = await this.api.logUserLogin({
         appVersion,
         countryCode: info.countryCode,

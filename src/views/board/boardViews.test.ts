@@ -3,10 +3,10 @@ import { h, render } from "preact";
 import { act } from "preact/test-utils";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { RecordingContext2D } from "../../../tests/support/RecordingContext2D.ts";
-import { captureLog } from "../../../tests/unit/captureLog.ts";
 import { AppLocalizationsEn } from "../../l10n/AppLocalizationsEn.ts";
 import { GameTile } from "../../models/GameTile.ts";
 import { Logger } from "../../models/Logger.ts";
+import { captureLog } from "../../platform/node/fakes/LogCapture.ts";
 import { ManualClock } from "../../platform/node/fakes/ManualClock.ts";
 import { AppLocalizationsContext } from "../AppLocalizationsProvider.tsx";
 import { GameBoardWidget, type GameBoardWidgetProps } from "./GameBoardWidget.tsx";
@@ -129,7 +129,7 @@ describe("a vanishing tile on the board", () => {
     });
     expect(root.querySelector(".tile-picture-fallback")?.textContent).toBe("5");
     Logger.flush();
-    expect(log.map(([, line]) => line).join("\n")).toContain("[动画] 图片加载失败: assets/icons/set1/x.png");
+    expect(log.all.join("\n")).toContain("[动画] 图片加载失败: assets/icons/set1/x.png");
   });
 });
 

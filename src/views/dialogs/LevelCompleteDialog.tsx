@@ -1,11 +1,12 @@
 import type { AppLocalizations } from "../../l10n/AppLocalizations.ts";
 import { ChallengeType, challengeMarker } from "../../models/ChallengeType.ts";
 import type { AdventureLevelCompleteContent, LevelCompleteContent } from "../../play/GameDialogManager.ts";
-import { gravityLabelKey, stageLabelKey, tierColor } from "../../play/levelScoring.ts";
+import { gravityLabelKey, stageLabelKey } from "../../play/levelScoring.ts";
 import { StarIcon, StarOutlineIcon } from "../icons.tsx";
 import { StarWidget } from "../StarWidget.tsx";
 import { AlertCard } from "./AlertDialog.tsx";
 import type { DialogStack } from "./DialogStack.ts";
+import { tierColor } from "./tierColor.ts";
 
 /** Three places: a gold star for each earned one, a faded grey star for the rest. */
 function _buildStarRating(stars: number, { size = 40 }: { size?: number } = {}) {

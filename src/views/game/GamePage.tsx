@@ -16,7 +16,7 @@ import { WebDialogPresenter } from "../dialogs/WebDialogPresenter.tsx";
 import { BottomButtonBar } from "../hud/BottomButtonBar.tsx";
 import { GameInfoBar } from "../hud/GameInfoBar.tsx";
 import { ArrowBackIcon, WarningIcon } from "../icons.tsx";
-import { availableScreens, homeRoute, settingsRoute } from "../routes.ts";
+import { homeRoute, settingsRoute } from "../routes.ts";
 import { BannerAdWidget } from "./BannerAdWidget.tsx";
 import "./game.css";
 
@@ -44,13 +44,7 @@ export function GamePage({ mode, entryId }: { mode: GameMode; entryId: number })
         ...services,
         mode,
         navigation: {
-          openSettings: async (settings: GameSettings) => {
-            if (!availableScreens.has("settings")) {
-              Logger.w("设置页面尚未提供，设置按钮暂不打开任何页面", "游戏");
-              return undefined;
-            }
-            return navigator.push<GameSettings>(settingsRoute(settings));
-          },
+          openSettings: (settings: GameSettings) => navigator.push<GameSettings>(settingsRoute(settings)),
           backToMenu: () => navigator.replace(homeRoute()),
         },
       }),

@@ -51,7 +51,7 @@ function _buildModeCard(card: ModeCardProps) {
 export function ModeSelectionPage() {
   const l = useAppLocalizations();
   const navigator = useNavigator();
-  const { lastProgressService } = useAppServices();
+  const { lastProgressService, storageChanges } = useAppServices();
   const [adventureLevel, setAdventureLevel] = useState(0);
 
   useEffect(() => {
@@ -65,10 +65,15 @@ export function ModeSelectionPage() {
       }
     };
     void _loadAdventureRecords();
+    // another tab that saved a level changes the line too
+    const stopListening = storageChanges?.subscribe((topic) => {
+      if (topic === "progress") void _loadAdventureRecords();
+    });
     return () => {
       mounted = false;
+      stopListening?.();
     };
-  }, [lastProgressService]);
+  }, [lastProgressService, storageChanges]);
 
   const _startGame = (mode: GameMode) => navigator.replace(gameRoute(mode));
 

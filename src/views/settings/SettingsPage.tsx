@@ -8,12 +8,8 @@ import {
   type GameSettings,
 } from "../../models/GameSettings.ts";
 import { Logger } from "../../models/Logger.ts";
-import {
-  canonicalLanguageCode,
-  LanguageService,
-  type Locale,
-  supportedLanguages,
-} from "../../services/LanguageService.ts";
+import { isSupportedLanguage, languageCodeOf, supportedLanguages } from "../../models/languages.ts";
+import { LanguageService, type Locale } from "../../services/LanguageService.ts";
 import { useAppLocalizations } from "../AppLocalizationsProvider.tsx";
 import { ChevronIcon } from "../icons.tsx";
 import {
@@ -85,8 +81,8 @@ function shownDifficulty(difficulty: number): number {
 /** The language entry to show: the current code in its current form, or the system entry. */
 export function shownLanguage(locale: Locale | undefined): string {
   if (!locale) return systemLanguageValue;
-  const code = canonicalLanguageCode(locale);
-  return supportedLanguages.some(([offered]) => offered === code) ? code : systemLanguageValue;
+  const code = languageCodeOf(locale);
+  return isSupportedLanguage(code) ? code : systemLanguageValue;
 }
 
 function Row({ icon, children }: { icon: ComponentChildren; children: ComponentChildren }) {

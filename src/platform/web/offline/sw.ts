@@ -10,43 +10,26 @@ import {
   route,
 } from "./workerRules.ts";
 
-interface ExtendableEvent extends Event {
-  waitUntil(promise: Promise<unknown>): void;
-}
-interface FetchEvent extends ExtendableEvent {
-  readonly request: Request;
-  respondWith(response: Promise<Response>): void;
-}
-interface ExtendableMessageEvent extends ExtendableEvent {
-  readonly data: unknown;
-  readonly ports: readonly MessagePort[];
-}
-interface WorkerScope {
-  readonly registration: { readonly scope: string };
-  addEventListener(type: "install" | "activate", listener: (event: ExtendableEvent) => void): void;
-  addEventListener(type: "fetch", listener: (event: FetchEvent) => void): void;
-  addEventListener(type: "message", listener: (event: ExtendableMessageEvent) => void): void;
-}
+declare const self: ServiceWorkerGlobalScope;
 
-const scope = self as unknown as WorkerScope;
 const manifest: PrecacheManifest = JSON.parse("__TWINORA_PRECACHE_MANIFEST__");
-const root = new URL(scope.registration.scope);
+const root = new URL(self.registration.scope);
 const network = (request: Request) => fetch(request);
 
-scope.addEventListener("install", (event) => {
+self.addEventListener("install", (event) => {
   event.waitUntil(precacheShell(caches, manifest, root, network));
 });
 
-scope.addEventListener("activate", (event) => {
+self.addEventListener("activate", (event) => {
   event.waitUntil(deleteOldCaches(caches, manifest));
 });
 
-scope.addEventListener("fetch", (event) => {
+self.addEventListener("fetch", (event) => {
   const response = route(event.request, caches, manifest, root, network);
   if (response) event.respondWith(response);
 });
 
-scope.addEventListener("message", (event) => {
+self.addEventListener("message", (event) => {
   if (!isCacheFilesMessage(event.data)) return;
   const reply = event.ports[0];
   event.waitUntil(

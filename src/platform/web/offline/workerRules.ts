@@ -1,12 +1,9 @@
 // The rules of the service worker, apart from its events so that tests can run them over an in-memory
 // cache storage: what is cached at install, which caches survive an update, and how a request is served.
 
-/** Written into the worker at build time. */
-export interface PrecacheManifest {
-  version: string; // changes whenever any file of the app shell changes
-  picturesVersion: string; // changes whenever a picture of a tile set changes
-  shell: string[]; // paths below the app's root, without a leading slash ("index.html", "static/…")
-}
+import type { PrecacheManifest } from "./precacheManifest.ts";
+
+export type { PrecacheManifest };
 
 /** The parts of the Cache API the worker uses, as the browser has them. */
 export interface CacheLike {
