@@ -109,9 +109,14 @@ describe("npm start: the backend in a process of its own", () => {
       await answer.text();
       return answer.status;
     };
-    // warm both servers up; the normal time of the page is a few milliseconds
+    // warm both servers up; the normal time of the page (the median) is a few milliseconds
     for (let i = 0; i < 20; i++) expect(await page()).toBe(200);
-    const normal = (await timed(page))[1];
+    const normalTimes: number[] = [];
+    for (let i = 0; i < 21; i++) normalTimes.push((await timed(page))[1]);
+    const normal = normalTimes.sort((a, b) => a - b)[10];
+    // 100 ms, or more on a machine so loaded that the page alone is slow: without the backend in its
+    // own process the page waits for the uploads' storing, hundreds of milliseconds
+    const bound = Math.max(100, 5 * normal);
     const control = await startControlServer();
     onTestFinished(() => control.close());
     const random = seededRandom(19);
@@ -157,7 +162,7 @@ describe("npm start: the backend in a process of its own", () => {
     const report = `normal ${normal.toFixed(1)} ms; page/control under the uploads: ${shown}`;
     // the page was fetched all the while the uploads were stored, and never waited for them
     expect(judged.length, report).toBeGreaterThanOrEqual(Math.max(5, samples.length * 0.8));
-    expect(Math.max(...judged.map((sample) => sample.page)), report).toBeLessThan(100);
+    expect(Math.max(...judged.map((sample) => sample.page)), report).toBeLessThan(bound);
   });
 });
 
