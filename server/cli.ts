@@ -8,7 +8,7 @@ import { join } from "node:path";
 import { parseArgs } from "node:util";
 import type { FastifyInstance } from "fastify";
 import { buildFileListName } from "../scripts/vite/buildFileList.ts";
-import { Logger } from "../src/models/Logger.ts";
+import { Logger, serverRepeatWindowMs } from "../src/models/Logger.ts";
 import { mtlsConnectionStatusText } from "../src/models/MtlsConnectionStatus.ts";
 import { createBackendService, healthPath } from "./backend/backendService.ts";
 import { describeBackendStore, openBackendStore } from "./backend/openStore.ts";
@@ -291,7 +291,9 @@ export async function main(argv: string[]): Promise<void> {
     if (report.requests.some((r) => r.result !== 200)) process.exitCode = 1;
     return;
   }
-  // The log's queued lines are written out however the process ends.
+  // A failure that repeats (the backend down, say) is counted, not logged with its stack each time; the
+  // log's queued lines are written out however the process ends.
+  Logger.repeatWindowMs = serverRepeatWindowMs;
   process.once("exit", () => Logger.flush());
   const running = await runTwinora(argv).catch((error: unknown) => {
     console.error(`twinora: ${error instanceof Error ? error.message : String(error)}`);
@@ -303,7 +305,7 @@ export async function main(argv: string[]): Promise<void> {
     if (stopping) return;
     stopping = true;
     // Whatever still hangs after the grace time is cut off: the process ends within it.
-    setTimeout(() => process.exit(0), shutdownGraceMs).unref();
+    setTimeout(() => process.exit(1), shutdownGraceMs).unref();
     running.close().then(
       () => process.exit(0),
       (error: unknown) => {

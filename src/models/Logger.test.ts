@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { Logger, LogLevel, type LogSink, maxQueuedLines, repeatWindowMs } from "./Logger.ts";
+import { Logger, LogLevel, type LogSink, maxQueuedLines, serverRepeatWindowMs } from "./Logger.ts";
 
 describe("Logger", () => {
   const lines: Array<[LogLevel, string]> = [];
@@ -15,6 +15,7 @@ describe("Logger", () => {
     Logger.flush();
     if (previous) Logger.setSink(previous);
     Logger.verbose = false;
+    Logger.repeatWindowMs = 0;
     vi.useRealTimers();
   });
 
@@ -98,10 +99,11 @@ describe("Logger", () => {
   it("counts a failure repeated with the same error and logs the count instead of each stack", () => {
     vi.useFakeTimers();
     start();
+    Logger.repeatWindowMs = serverRepeatWindowMs;
     for (let i = 0; i < 500; i++)
       Logger.w("后端不可达", "网络", { error: new Error("connect ECONNREFUSED") });
     Logger.w("后端不可达", "网络", { error: new Error("socket hang up") });
-    vi.advanceTimersByTime(repeatWindowMs + 1);
+    vi.advanceTimersByTime(serverRepeatWindowMs + 1);
     Logger.w("后端不可达", "网络", { error: new Error("connect ECONNREFUSED") });
     Logger.flush();
     expect(lines.map(([, line]) => line.split("\n")[0])).toEqual([
@@ -115,11 +117,18 @@ describe("Logger", () => {
     ]);
   });
 
-  it("logs the pending counts when flushed", () => {
+  it("logs the pending counts when flushed, and every failure when not counting", () => {
     start();
+    Logger.e("上传失败", "网络", { error: "timeout" });
+    Logger.e("上传失败", "网络", { error: "timeout" });
+    Logger.repeatWindowMs = serverRepeatWindowMs;
     for (let i = 0; i < 3; i++) Logger.e("上传失败", "网络", { error: "timeout" });
     Logger.flush();
     expect(lines.map(([, line]) => line)).toEqual([
+      "❌ [网络] 上传失败",
+      "  错误详情: timeout",
+      "❌ [网络] 上传失败",
+      "  错误详情: timeout",
       "❌ [网络] 上传失败",
       "  错误详情: timeout",
       "❌ [网络] 上传失败: 2 more times in 1 s, last: timeout",

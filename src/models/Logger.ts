@@ -2,8 +2,8 @@
  * The one logger of the game, server and tools. A line reads "<emoji> [<category>] <message>".
  * Debug and info lines are dropped unless `Logger.verbose` is set; warnings and errors reach the sink
  * through a rate-limited queue, so that a burst of lines is delayed. The queue is bounded: lines beyond it
- * are dropped and counted, and the count is logged once there is room again. A failure logged again with
- * the same error within a few seconds is counted rather than printed with its stack each time.
+ * are dropped and counted, and the count is logged once there is room again. The servers also have a
+ * failure that repeats with the same error counted rather than printed with its stack each time.
  */
 export enum LogLevel {
   debug = 0,
@@ -39,8 +39,8 @@ const charsPerSecond = 12 * 1024;
 /** The queue's bound: about half a minute of output at the rate above. */
 export const maxQueuedChars = 384 * 1024;
 export const maxQueuedLines = 2000;
-/** How long a repeated failure is counted before its count is logged. */
-export const repeatWindowMs = 10_000;
+/** How long the server counts a repeated failure before it logs the count. */
+export const serverRepeatWindowMs = 10_000;
 /** Distinct failures counted at once; beyond them a failure is logged in full. */
 const maxRepeatKeys = 100;
 
@@ -143,6 +143,12 @@ function emitRepeatCount(key: string): void {
  * then it is only counted, and the count is logged when the window ends.
  */
 function emitFailure(level: LogLevel, header: string, detailLabel: string, error: unknown): void {
+  const repeatWindowMs = Logger.repeatWindowMs;
+  if (repeatWindowMs <= 0) {
+    emit(level, header);
+    emit(level, `  ${detailLabel}: ${describe(error)}`);
+    return;
+  }
   const summary = firstLine(error);
   const key = `${header}\u0000${summary}`;
   const repeat = repeats.get(key);
@@ -172,6 +178,13 @@ function format(level: LogLevel, message: string, category: string): string {
 export const Logger = {
   /** Developer setting: print debug and info lines too. */
   verbose: false,
+
+  /**
+   * When above 0, a failure logged again with the same error within this many milliseconds is counted
+   * rather than printed with its stack, and the count is logged when the window ends (the servers set it;
+   * the game logs every failure).
+   */
+  repeatWindowMs: 0,
 
   d(message: LazyMessage, category = "游戏"): void {
     if (Logger.verbose) emit(LogLevel.debug, format(LogLevel.debug, textOf(message), category));

@@ -12,7 +12,7 @@ import { writeBuildFileList } from "../../../scripts/vite/buildFileList.ts";
 import { historyEntry } from "../../../server/simulate.ts";
 import { makeTestPki, removeTestPki } from "../../../server/testing/backendFixture.ts";
 import { loginBody, registrationBody } from "../../../server/testing/requestBodies.ts";
-import { Logger } from "../../../src/models/Logger.ts";
+import { Logger, serverRepeatWindowMs } from "../../../src/models/Logger.ts";
 import { seededRandom } from "../../../src/rules/random.ts";
 import { startRelay } from "../support/relayFixture.ts";
 import { startTwinora, type TwinoraProcess } from "../support/twinoraProcess.ts";
@@ -199,8 +199,9 @@ describe("the game server with its backend down", () => {
   it("keeps its memory flat under a flood of relay calls", { timeout: 60_000 }, async () => {
     const pki = await makeTestPki();
     const relay = await startRelay(pki, await deadBackendUrl());
-    // the log goes nowhere, so what it holds is only what its queue keeps
+    // the log goes nowhere, so what it holds is only what its queue keeps; repeats counted, as in the server
     const previousSink = Logger.setSink(() => {});
+    Logger.repeatWindowMs = serverRepeatWindowMs;
     try {
       const retained = () => {
         collectGarbage();
@@ -217,6 +218,7 @@ describe("the game server with its backend down", () => {
       expect(after - warm, report).toBeLessThan(2 ** 20);
     } finally {
       Logger.flush();
+      Logger.repeatWindowMs = 0;
       Logger.setSink(previousSink);
       await relay.close();
       await removeTestPki(pki);
