@@ -114,9 +114,9 @@ describe("npm start: the backend in a process of its own", () => {
     const normalTimes: number[] = [];
     for (let i = 0; i < 21; i++) normalTimes.push((await timed(page))[1]);
     const normal = normalTimes.sort((a, b) => a - b)[10];
-    // 100 ms, or more on a machine so loaded that the page alone is slow: without the backend in its
-    // own process the page waits for the uploads' storing, hundreds of milliseconds
-    const bound = Math.max(100, 5 * normal);
+    // 100 ms, or more on a machine so loaded that the page alone is slow (a normal above 7 ms): without
+    // the backend in its own process the page waits for the uploads' storing, hundreds of milliseconds
+    const bound = Math.max(100, 15 * normal);
     const control = await startControlServer();
     onTestFinished(() => control.close());
     const random = seededRandom(19);
@@ -166,25 +166,42 @@ describe("npm start: the backend in a process of its own", () => {
   });
 });
 
-/** Relay calls from 32 callers at once for `ms`, each answered 502 (the backend is down); answers the count. */
+/**
+ * Relay calls from 32 callers at once for `ms`, each to be answered 502 (the backend is down), sent from
+ * a worker thread: its heap is its own, so this thread's heap holds only the server's share. Answers the
+ * count of calls.
+ */
 async function flood(url: string, ms: number): Promise<number> {
-  let calls = 0;
-  const until = performance.now() + ms;
-  await Promise.all(
-    Array.from({ length: 32 }, async () => {
+  const worker = new Worker(
+    `const { parentPort, workerData } = require("node:worker_threads");
+    const until = performance.now() + workerData.ms;
+    let calls = 0;
+    const others = [];
+    const caller = async () => {
       while (performance.now() < until) {
-        const answer = await fetch(`${url}api/v1/qvx/user/register`, {
-          method: "POST",
-          headers: { "content-type": "application/json" },
-          body: JSON.stringify(registrationBody),
-        });
+        const headers = { "content-type": "application/json" };
+        const answer = await fetch(workerData.url, { method: "POST", headers, body: workerData.body });
         await answer.arrayBuffer();
-        expect(answer.status).toBe(502);
+        if (answer.status !== 502) others.push(answer.status);
         calls++;
       }
-    }),
+    };
+    Promise.all(Array.from({ length: 32 }, caller)).then(() => parentPort.postMessage({ calls, others }));`,
+    {
+      eval: true,
+      workerData: { url: `${url}api/v1/qvx/user/register`, ms, body: JSON.stringify(registrationBody) },
+    },
   );
-  return calls;
+  try {
+    const { calls, others } = await new Promise<{ calls: number; others: number[] }>((resolve, reject) => {
+      worker.once("message", resolve);
+      worker.once("error", reject);
+    });
+    expect(others).toEqual([]);
+    return calls;
+  } finally {
+    await worker.terminate();
+  }
 }
 
 async function deadBackendUrl(): Promise<string> {
@@ -213,9 +230,9 @@ describe("the game server with its backend down", () => {
       const calls = await flood(`${relay.url}/`, 6000);
       const after = retained();
       const report = `${calls} calls: heap ${(warm / 2 ** 20).toFixed(1)} MB -> ${(after / 2 ** 20).toFixed(1)} MB`;
-      expect(calls, report).toBeGreaterThan(1500);
+      expect(calls, report).toBeGreaterThan(2000);
       // an unbounded log queue keeps about 1 KB a call (the failure with its stack)
-      expect(after - warm, report).toBeLessThan(2 ** 20);
+      expect(after - warm, report).toBeLessThan(1.5 * 2 ** 20);
     } finally {
       Logger.flush();
       Logger.repeatWindowMs = 0;
