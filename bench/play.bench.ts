@@ -2,7 +2,7 @@ import type { Board } from "../src/models/GameTile.ts";
 import { Logger } from "../src/models/Logger.ts";
 import { GameLogic } from "../src/rules/GameLogic.ts";
 import { seededRandom } from "../src/rules/random.ts";
-import { PlayPage } from "../tests/unit/playPage.ts";
+import { PlayRig } from "../tests/unit/playRig.ts";
 import { budget, measure } from "./harness.ts";
 
 const frameMs = Number((1000 / 60).toFixed(1));
@@ -21,8 +21,8 @@ function copyBoard(board: Board): Board {
 }
 
 /** A page on a copy of the board with the first connectable pair tapped. */
-function matchOnFreshPage(full: Board): PlayPage {
-  const page = new PlayPage({ board: copyBoard(full), level: 2 });
+function matchOnFreshPage(full: Board): PlayRig {
+  const page = new PlayRig({ board: copyBoard(full), level: 2 });
   const [a, b] = GameLogic.findAvailableConnection(page.board) ?? [];
   if (a && b) {
     page.tapTile(a);

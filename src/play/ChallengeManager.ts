@@ -1,7 +1,6 @@
 import { ChallengeType } from "../models/ChallengeType.ts";
 import { Logger } from "../models/Logger.ts";
 import type { Scheduler, TimerHandle } from "../platform/ports/Scheduler.ts";
-import { ChallengeBoard } from "../rules/ChallengeBoard.ts";
 import { platformRandom, type RandomSource } from "../rules/random.ts";
 
 export interface ChallengeManagerOptions {
@@ -19,19 +18,11 @@ const tickMs = 1000;
 const gravityRuleCount = 11;
 
 /**
- * What is particular to the adventure challenges: the static board operations of fog and locks, and, on
- * an instance, the one-second timer of the storm (a reshuffle every 15 s) and of random gravity (a new
- * rule drawn every 15 s). The game screen creates an instance only for those two challenges.
+ * The timed adventure challenges: the one-second timer of the storm (a reshuffle every 15 s) and of random
+ * gravity (a new rule drawn every 15 s). The game screen creates one only for those two challenges; the
+ * fog and lock board operations are `ChallengeBoard`'s.
  */
 export class ChallengeManager {
-  static readonly initializeLocks = ChallengeBoard.initializeLocks;
-  static readonly initializeLocksWithCount = ChallengeBoard.initializeLocksWithCount;
-  static readonly initializeFog = ChallengeBoard.initializeFog;
-  static readonly initializeFogWithCount = ChallengeBoard.initializeFogWithCount;
-  static readonly unlockAdjacent = ChallengeBoard.unlockAdjacent;
-  static readonly revealAdjacentFog = ChallengeBoard.revealAdjacentFog;
-  static readonly checkAndFixFogDeadlock = ChallengeBoard.checkAndFixFogDeadlock;
-
   readonly challengeType: ChallengeType;
   readonly onTick: () => void; // once a second while a timer runs
   readonly onReshuffle: () => void; // storm: reshuffle the board now

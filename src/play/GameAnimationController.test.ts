@@ -3,12 +3,14 @@ import { GameTile } from "../models/GameTile.ts";
 import { FakeBoardView } from "../platform/node/fakes/FakeBoardView.ts";
 import { ManualClock } from "../platform/node/fakes/ManualClock.ts";
 import { type EliminationRequest, GameAnimationController } from "./GameAnimationController.ts";
+import { PlayState } from "./PlayState.ts";
 
 function setup() {
   const clock = new ManualClock();
-  const controller = new GameAnimationController(clock);
+  const controller = new GameAnimationController();
   controller.initialize(clock);
-  return { clock, controller };
+  const state = new PlayState(clock);
+  return { clock, controller, state };
 }
 
 const tile = (row: number, col: number, icon = 3) => new GameTile(row, col, icon, `p${icon}.png`);
@@ -164,16 +166,16 @@ describe("startEliminationAnimation", () => {
 
 describe("performShuffleAnimation", () => {
   it("turns away, changes the board at 250 ms, turns back at 500 ms, and drops a request meanwhile", async () => {
-    const { clock, controller } = setup();
+    const { clock, controller, state } = setup();
     const events: string[] = [];
     const log = (label: string) => () => events.push(`${label}@${clock.now()}`);
-    const first = controller.performShuffleAnimation(log("middle"), (s) =>
+    const first = controller.performShuffleAnimation(state, log("middle"), (s) =>
       events.push(`state ${s}@${clock.now()}`),
     );
     await clock.advanceAsync(100);
     let secondDone = false;
     void controller
-      .performShuffleAnimation(log("second middle"), (s) => events.push(`second state ${s}`))
+      .performShuffleAnimation(state, log("second middle"), (s) => events.push(`second state ${s}`))
       .then(() => {
         secondDone = true;
       });
@@ -182,13 +184,32 @@ describe("performShuffleAnimation", () => {
     await clock.advanceAsync(500);
     await first;
     expect(events).toEqual(["state true@0", "middle@250", "state false@500"]);
-    expect(controller.isShuffling).toBe(false);
+    expect(state.isShuffling).toBe(false);
+  });
+
+  it("ends with its board: a sequence of a replaced board never changes the new one", async () => {
+    const { clock, controller, state } = setup();
+    const middle = vi.fn();
+    const states: boolean[] = [];
+    void controller.performShuffleAnimation(state, middle, (s) => states.push(s));
+    await clock.advanceAsync(100);
+    state.startBoard([], 0, 0, 60);
+    await clock.advanceAsync(1000);
+    expect(middle).not.toHaveBeenCalled();
+    expect(states).toEqual([true]);
+    expect(state.isShuffling).toBe(false);
+    const next = vi.fn();
+    const run = controller.performShuffleAnimation(state, next, () => {});
+    await clock.advanceAsync(500);
+    await run;
+    expect(next).toHaveBeenCalledOnce();
   });
 
   it("ends the sequence when the board change throws, so the next shuffle runs", async () => {
-    const { clock, controller } = setup();
+    const { clock, controller, state } = setup();
     const states: boolean[] = [];
     const failing = controller.performShuffleAnimation(
+      state,
       () => {
         throw new Error("boom");
       },
@@ -199,7 +220,7 @@ describe("performShuffleAnimation", () => {
     expect(await settled).toBe("boom");
     expect(states).toEqual([true, false]);
     const middle = vi.fn();
-    const next = controller.performShuffleAnimation(middle, () => {});
+    const next = controller.performShuffleAnimation(state, middle, () => {});
     await clock.advanceAsync(500);
     await next;
     expect(middle).toHaveBeenCalledOnce();

@@ -1,6 +1,9 @@
 import type { GameTile } from "../models/GameTile.ts";
-import { delay, type FrameClock, type Scheduler } from "../platform/ports/Scheduler.ts";
-import { LineAnimation } from "./LineAnimation.ts";
+import type { FrameClock } from "../platform/ports/Scheduler.ts";
+import { cellPitch, cellSize } from "./cellGeometry.ts";
+import { easeInOut } from "./easing.ts";
+import { FrameAnimation, FrameLoop } from "./frameLoop.ts";
+import type { PlayState } from "./PlayState.ts";
 
 export interface ScreenPoint {
   x: number;
@@ -53,14 +56,14 @@ export interface EliminationRequest {
   second: GameTile;
 }
 
+/** The connection line's eased progress, 0..1, with a listener called on every frame of it. */
+export interface LineProgress {
+  readonly value: number;
+  addListener(listener: () => void): () => void;
+}
+
 export const lineAnimationMs = 400;
 export const shuffleHalfMs = 250;
-/** Gap between cells, in pixels. */
-const cellGap = 2;
-
-function samePoint(a: ScreenPoint, b: ScreenPoint): boolean {
-  return a.x === b.x && a.y === b.y;
-}
 
 /**
  * The timing of the game screen's animations and the entries their views draw: the connection line's
@@ -68,34 +71,68 @@ function samePoint(a: ScreenPoint, b: ScreenPoint): boolean {
  * nothing itself; views subscribe with `addListener` and read the lists.
  */
 export class GameAnimationController {
-  _lineAnimationController: LineAnimation | undefined; // set by initialize
   eliminationAnimations: EliminationAnimationData[] = [];
   starCollectAnimations: StarCollectData[] = [];
   scoreTargetPosition: ScreenPoint | undefined; // the page sets it after every frame
-  isShuffling = false;
 
   private readonly listeners = new Set<() => void>();
-  private unsubscribeLine: (() => void) | undefined;
+  private readonly lineListeners = new Set<() => void>();
+  private frameLoop: FrameLoop | undefined;
+  private line: FrameAnimation | undefined; // set by initialize
+  private lineValue = 0;
 
-  constructor(private readonly scheduler: Scheduler) {}
+  /** The line painter's progress; its listeners hear every frame of the line. */
+  readonly lineAnimation: LineProgress;
+
+  constructor() {
+    const value = () => this.lineValue;
+    const listeners = this.lineListeners;
+    this.lineAnimation = {
+      get value() {
+        return value();
+      },
+      addListener(listener) {
+        listeners.add(listener);
+        return () => listeners.delete(listener);
+      },
+    };
+  }
 
   /** Creates the 400 ms eased line animation on the page's frame clock. */
   initialize(frameClock: FrameClock): void {
     this.dispose();
-    this._lineAnimationController = new LineAnimation(frameClock, lineAnimationMs);
-    this.unsubscribeLine = this._lineAnimationController.addListener(() => this.notify());
+    this.frameLoop = new FrameLoop(frameClock);
+    this.line = new FrameAnimation(this.frameLoop, {
+      durationMs: lineAnimationMs,
+      onTick: (linear) => {
+        this.lineValue = easeInOut(linear);
+        for (const listener of this.lineListeners) listener();
+        this.notify();
+      },
+    });
   }
 
+  /** Stops the line and drops every effect: the screen has gone. */
   dispose(): void {
-    this._lineAnimationController?.stop();
-    this.unsubscribeLine?.();
-    this.unsubscribeLine = undefined;
-    this._lineAnimationController = undefined;
+    this.frameLoop?.dispose();
+    this.frameLoop = undefined;
+    this.line = undefined;
+    this.lineValue = 0;
+    this.eliminationAnimations = [];
+    this.starCollectAnimations = [];
+  }
+
+  /** A new board: the line and the effects of the last one go; their completions never run. */
+  clearBoardEffects(): void {
+    this.line?.reset();
+    this.eliminationAnimations = [];
+    this.starCollectAnimations = [];
+    this.notify();
   }
 
   /** The line painter's progress, 0..1. */
   get lineProgress(): number {
-    return this._lineAnimationController?.value ?? 0;
+    return this.lineValue;
   }
 
   /** Called on every line frame and whenever an effect list changes. */
@@ -105,11 +142,11 @@ export class GameAnimationController {
   }
 
   startLineAnimation(): void {
-    this._lineAnimationController?.forward();
+    this.line?.forward();
   }
 
   resetLineAnimation(): void {
-    this._lineAnimationController?.reset();
+    this.line?.reset();
   }
 
   startEliminationAnimation(request: EliminationRequest): void {
@@ -119,47 +156,37 @@ export class GameAnimationController {
       completion();
       return;
     }
-    const cellWidth = (box.width - (cols - 1) * cellGap) / cols;
-    const cellHeight = (box.height - (rows - 1) * cellGap) / rows;
-    const stepX = cellWidth + cellGap;
-    const stepY = cellHeight + cellGap;
-    const size = (cellWidth + cellHeight) / 2;
-    const corner = (tile: GameTile): ScreenPoint => ({ x: tile.col * stepX, y: tile.row * stepY });
+    const size = cellSize(box.width, box.height, rows, cols);
+    const pitch = cellPitch(size);
+    const corner = (tile: GameTile): ScreenPoint => ({ x: tile.col * pitch, y: tile.row * pitch });
     const centre = (tile: GameTile): ScreenPoint => ({
-      x: box.left + tile.col * stepX + size / 2,
-      y: box.top + tile.row * stepY + size / 2,
+      x: box.left + tile.col * pitch + size / 2,
+      y: box.top + tile.row * pitch + size / 2,
     });
-    const firstCorner = corner(first);
-    const secondCorner = corner(second);
 
-    // Entries are removed by position because several matches may be in flight. The completion runs
-    // when this pair's two views are both done and no other elimination is still playing, whichever of
-    // the two views reports last.
+    // Several matches may be in flight. The completion runs when this pair's two views are both done
+    // and no other elimination is still playing, whichever of the two views reports last.
     let pairLeft = 2;
-    const finish = (position: ScreenPoint) => {
-      this.eliminationAnimations = this.eliminationAnimations.filter((e) => !samePoint(e.position, position));
-      pairLeft--;
-      this.notify();
-      if (pairLeft === 0 && this.eliminationAnimations.length === 0) completion();
-    };
-    const entry = (tile: GameTile, position: ScreenPoint): EliminationAnimationData => {
+    const entry = (tile: GameTile): EliminationAnimationData => {
       let done = false;
-      return {
+      const data: EliminationAnimationData = {
         tileView: this._createTileWidget(tile),
-        position,
+        position: corner(tile),
         size,
         onComplete: () => {
           if (done) return;
           done = true;
-          finish(position);
+          // An entry of a board since replaced is gone already and must not end anything on this one.
+          if (!this.eliminationAnimations.includes(data)) return;
+          this.eliminationAnimations = this.eliminationAnimations.filter((e) => e !== data);
+          pairLeft--;
+          this.notify();
+          if (pairLeft === 0 && this.eliminationAnimations.length === 0) completion();
         },
       };
+      return data;
     };
-    this.eliminationAnimations = [
-      ...this.eliminationAnimations,
-      entry(first, firstCorner),
-      entry(second, secondCorner),
-    ];
+    this.eliminationAnimations = [...this.eliminationAnimations, entry(first), entry(second)];
 
     const target = this.scoreTargetPosition;
     if (target !== undefined && request.starCount > 0) {
@@ -174,21 +201,17 @@ export class GameAnimationController {
   }
 
   _addStarCollectAnimation(start: ScreenPoint, target: ScreenPoint, starCount: number): void {
-    const end = { ...target };
-    this.starCollectAnimations = [
-      ...this.starCollectAnimations,
-      {
-        start,
-        end,
-        starCount,
-        onComplete: () => {
-          this.starCollectAnimations = this.starCollectAnimations.filter(
-            (s) => !(samePoint(s.start, start) && samePoint(s.end, end)),
-          );
-          this.notify();
-        },
+    const flight: StarCollectData = {
+      start,
+      end: { ...target },
+      starCount,
+      onComplete: () => {
+        if (!this.starCollectAnimations.includes(flight)) return;
+        this.starCollectAnimations = this.starCollectAnimations.filter((s) => s !== flight);
+        this.notify();
       },
-    ];
+    };
+    this.starCollectAnimations = [...this.starCollectAnimations, flight];
   }
 
   /** The picture an elimination view shows; the view falls back to the number when it cannot load it. */
@@ -206,23 +229,27 @@ export class GameAnimationController {
   }
 
   /**
-   * Turns the tiles away (state true), changes the board halfway, turns them back (state false).
-   * A request while a sequence runs is dropped: it resolves at once and runs neither callback.
+   * Turns the tiles away (state true), changes the board halfway, turns them back (state false), on the
+   * board's own timers. A request while a sequence runs is dropped: it resolves at once and runs neither
+   * callback. When the board ends meanwhile the sequence ends with it and never resolves.
    */
   async performShuffleAnimation(
+    state: PlayState,
     middleAction: () => void,
     stateCallback: (shuffling: boolean) => void,
   ): Promise<void> {
-    if (this.isShuffling) return;
+    if (state.isShuffling) return;
     stateCallback(true);
-    this.isShuffling = true;
+    state.isShuffling = true;
     try {
-      await delay(this.scheduler, shuffleHalfMs);
+      await state.lifetime.delay(shuffleHalfMs);
       middleAction();
-      await delay(this.scheduler, shuffleHalfMs);
+      // The middle step may have started a new board (a restart): the second half runs on that one.
+      state.isShuffling = true;
+      await state.lifetime.delay(shuffleHalfMs);
     } finally {
       // Even when the board change fails the sequence ends, so later shuffles are not refused forever.
-      this.isShuffling = false;
+      state.isShuffling = false;
       stateCallback(false);
     }
   }

@@ -11,6 +11,7 @@ import { MemoryRewardedAds, RecordingAudio } from "../platform/node/fakes/Memory
 import { MemoryDocumentsFolder } from "../platform/node/fakes/MemoryDocumentsFolder.ts";
 import { MemoryPreferences } from "../platform/node/fakes/MemoryPreferences.ts";
 import { ScriptedDialogs } from "../platform/node/fakes/ScriptedDialogs.ts";
+import { type AppLifecycleObserver, AppLifecycleState } from "../platform/ports/AppLifecycle.ts";
 import { GameLogic } from "../rules/GameLogic.ts";
 import { seededRandom } from "../rules/random.ts";
 import { AppSettings } from "../services/AppSettings.ts";
@@ -23,7 +24,7 @@ import {
   GameDialogManager,
   type LevelCompleteContent,
 } from "./GameDialogManager.ts";
-import { _GamePageState, type PageLifecycleObserver } from "./GamePageState.ts";
+import { _GamePageState } from "./GamePageState.ts";
 
 class PageAudioFake extends RecordingAudio {
   vibrationEnabled = true;
@@ -43,14 +44,14 @@ class PageAudioFake extends RecordingAudio {
 }
 
 class ManualLifecycle {
-  observers = new Set<PageLifecycleObserver>();
-  addObserver(o: PageLifecycleObserver) {
+  observers = new Set<AppLifecycleObserver>();
+  addObserver(o: AppLifecycleObserver) {
     this.observers.add(o);
   }
-  removeObserver(o: PageLifecycleObserver) {
+  removeObserver(o: AppLifecycleObserver) {
     this.observers.delete(o);
   }
-  emit(state: string) {
+  emit(state: AppLifecycleState) {
     for (const o of this.observers) o.didChangeAppLifecycleState(state);
   }
 }
@@ -115,8 +116,8 @@ async function openPage(mode: GameMode, files: Record<string, string> = {}) {
     }),
   );
   const view = new FakeBoardView(state._animationController, clock);
-  state._boardKey.attach(() => view.renderBox());
-  state._scoreKey.attach(() => ({ left: 150, top: 40, width: 80, height: 28 }));
+  state.boardKey.attach(() => view.renderBox());
+  state.scoreKey.attach(() => ({ left: 150, top: 40, width: 80, height: 28 }));
   await state.loaded;
   const settle = async (ms = 2500) => clock.advanceAsync(ms, 20);
   return { state, clock, documents, presenter, audio, lifecycle, navigation, settingsReturned, settle };
@@ -125,14 +126,14 @@ async function openPage(mode: GameMode, files: Record<string, string> = {}) {
 type Page = Awaited<ReturnType<typeof openPage>>;
 
 function connectablePair(state: _GamePageState): [GameTile, GameTile] {
-  const pair = GameLogic.findSelectableConnection(state._board);
+  const pair = GameLogic.findSelectableConnection(state.play.board);
   if (!pair) throw new Error("no connectable pair on the board");
   return pair;
 }
 
 /** Taps pairs the board shows until it is empty. */
 async function clearBoard(page: Page) {
-  for (let guard = 0; guard < 200 && page.state._board.flat().some((t) => !t.isMatched); guard++) {
+  for (let guard = 0; guard < 200 && page.state.play.board.flat().some((t) => !t.isMatched); guard++) {
     const [a, b] = connectablePair(page.state);
     page.state.onTileTap(a);
     page.state.onTileTap(b);
@@ -170,7 +171,7 @@ describe("_GamePageState: loading", () => {
   ])("%s with %s opens level %s", async (mode, file, level) => {
     const { state } = await openPage(mode, { "last_progress.json": file });
     expect(state._level).toBe(level);
-    expect(state._board.length).toBe(state.rows);
+    expect(state.play.board.length).toBe(state.rows);
   });
 
   it.each([
@@ -182,7 +183,7 @@ describe("_GamePageState: loading", () => {
     const { state } = await openPage(GameMode.classic, {
       "game_settings.json": `{"iconSet":"set3","soundVolume":1.0,"musicVolume":0.5,"vibrate":true,"difficulty":${difficulty}}`,
     });
-    expect([state.rows, state.cols, state._board.length, state._board[0].length]).toEqual([
+    expect([state.rows, state.cols, state.play.board.length, state.play.board[0].length]).toEqual([
       rows,
       cols,
       rows,
@@ -196,7 +197,7 @@ describe("_GamePageState: loading", () => {
       "last_progress.json": '{"classicLevel":1,"adventureLevel":15,"adventureHighScore":0}',
     });
     expect(page.state.snapshot()).toMatchObject({ level: 15, challenge: ChallengeType.rush, timeLeft: 60 });
-    expect(page.state._actionHandler.scoreMultiplier).toBe(2);
+    expect(page.state.play.scoreMultiplier).toBe(2);
     page.state.onRestart();
     await page.settle(1000);
     expect(page.state.snapshot()).toMatchObject({ level: 1, rows: 6, cols: 6, timeLeft: 100 });
@@ -208,13 +209,13 @@ describe("_GamePageState: a classic level", () => {
     const page = await openPage(GameMode.classic);
     const { state, clock, presenter } = page;
     clock.advance(5000);
-    expect(state._timeLeft).toBe(180); // the clock waits for the first tap
+    expect(state.play.timeLeft).toBe(180); // the clock waits for the first tap
     await clearBoard(page);
     expect(presenter.kinds()).toEqual(["levelComplete"]);
     const content = presenter.shown[0].content as LevelCompleteContent;
     expect(content).toMatchObject({ level: 1, descriptionKey: "levelDescGravityDown" });
     expect(content.total).toBe(content.score + content.timeBonus);
-    expect(content.timeBonus).toBe(state._timeLeft * 5);
+    expect(content.timeBonus).toBe(state.play.timeLeft * 5);
     expect(page.audio.played).toContain("victory");
 
     const [record] = history(page);
@@ -233,7 +234,7 @@ describe("_GamePageState: a classic level", () => {
       timestamp: "2026-12-19T20:41:07.123",
       mode: "classic",
       level: 1,
-      durationSeconds: 180 - state._timeLeft,
+      durationSeconds: 180 - state.play.timeLeft,
       usedItems: { reshuffleUsed: 0, freezeUsed: 0, hintUsed: 0 },
       completed: true,
       score: content.score,
@@ -287,7 +288,7 @@ describe("_GamePageState: a classic level", () => {
     state.onTileTap(connectablePair(state)[0]);
     await page.clock.advanceAsync(3000, 250);
     expect(state.snapshot()).toMatchObject({ isFrozen: false, freezeCount: 5 });
-    expect(state._timeLeft).toBeLessThan(180);
+    expect(state.play.timeLeft).toBeLessThan(180);
   });
 
   it("records an abandoned session on restart", async () => {
@@ -311,7 +312,7 @@ describe("_GamePageState: a restart while the last match is still running", () =
     // Clear all but the last pair, then start the last match and restart before its effects end.
     for (
       let guard = 0;
-      guard < 200 && page.state._board.flat().filter((t) => !t.isMatched).length > 2;
+      guard < 200 && page.state.play.board.flat().filter((t) => !t.isMatched).length > 2;
       guard++
     ) {
       const [a, b] = connectablePair(page.state);
@@ -323,14 +324,14 @@ describe("_GamePageState: a restart while the last match is still running", () =
     page.state.onTileTap(a);
     page.state.onTileTap(b);
     await page.settle(100);
-    const oldBoard = page.state._board;
+    const oldBoard = page.state.play.board;
     page.state.onRestart();
     await page.settle(3000);
-    const newBoard = page.state._board;
+    const newBoard = page.state.play.board;
     expect(newBoard).not.toBe(oldBoard);
     expect(page.presenter.kinds()).not.toContain("levelComplete");
     expect(page.state.snapshot()).toMatchObject({ score: 0 });
-    expect(page.state._isProcessing).toBe(false);
+    expect(page.state.play.isProcessing).toBe(false);
     expect(newBoard.flat().every((t) => !t.isMatched)).toBe(true);
   });
 });
@@ -342,7 +343,7 @@ describe("_GamePageState: time-up", () => {
     });
     const [a] = connectablePair(page.state);
     page.state.onTileTap(a);
-    const limit = page.state._timeLeft;
+    const limit = page.state.play.timeLeft;
     await page.clock.advanceAsync((limit + 2) * 1000, 500);
     expect(page.presenter.kinds()).toEqual(["simple"]);
     expect(page.presenter.shown[0].content).toMatchObject({
@@ -381,6 +382,7 @@ describe("_GamePageState: adventure", () => {
     page.presenter.press();
     await page.settle(200);
     expect(page.state._level).toBe(15);
+    expect(page.state._levelConfig).toBe(content.preview); // the previewed level is the one played
     expect(JSON.parse(page.documents.text("last_progress.json") ?? "{}").adventureLevel).toBe(15);
     expect(page.documents.text("progress_config.json")).toContain('"adventureHighestLevel":15');
 
@@ -417,7 +419,7 @@ describe("_GamePageState: challenges", () => {
   ])("level %s sets up its %s board", async (level, challenge, marked) => {
     const { state } = await openPage(GameMode.adventure, at(level));
     expect(state.snapshot().challenge).toBe(challenge);
-    expect(state._board.flat().some(marked)).toBe(true);
+    expect(state.play.board.flat().some(marked)).toBe(true);
     expect(state._challengeManager).toBeUndefined();
   });
 
@@ -432,16 +434,22 @@ describe("_GamePageState: challenges", () => {
     expect(state.snapshot().challengeCountdown).toBe(12);
     await page.clock.advanceAsync(12_000, 250);
     expect(audio.played.filter((s) => s === "refresh")).toHaveLength(1);
-    state._isProcessing = true;
+    state.play.isProcessing = true;
     await page.clock.advanceAsync(15_000, 250);
     expect(audio.played.filter((s) => s === "refresh")).toHaveLength(1);
   });
 
   it("plays the random gravity level by the manager's current rule", async () => {
-    const { state } = await openPage(GameMode.adventure, at(25));
-    expect(state._challengeManager).toBeDefined();
-    (state._challengeManager as NonNullable<typeof state._challengeManager>).currentGravityType = 9;
-    expect(state.effectiveLevel).toBe(9);
+    const { state, clock } = await openPage(GameMode.adventure, at(25));
+    const manager = state._challengeManager as NonNullable<typeof state._challengeManager>;
+    expect(manager).toBeDefined();
+    state.onTileTap(connectablePair(state)[0]); // starts the clocks with the level's own rule
+    expect(state.play.gravityLevel).toBe(state._levelConfig?.gravityType);
+    for (let s = 0; s < 200 && state.play.gravityLevel === state._levelConfig?.gravityType; s += 15)
+      await clock.advanceAsync(15_000, 1000);
+    expect(state.play.gravityLevel).not.toBe(state._levelConfig?.gravityType);
+    expect(state.play.gravityLevel).toBe(manager.currentGravityType);
+    expect(state.effectiveLevel).toBe(manager.currentGravityType);
   });
 });
 
@@ -457,11 +465,11 @@ describe("_GamePageState: settings, lifecycle and leaving", () => {
     const [a] = connectablePair(page.state);
     page.state.onTileTap(a);
     await page.settle(3000);
-    const board = page.state._board;
+    const board = page.state.play.board;
     page.settingsReturned.value = page.state._settings.copyWith(change);
-    await page.state._openSettings();
+    await page.state.openSettings();
     await page.settle(100);
-    expect(page.state._board === board).toBe(!restarts);
+    expect(page.state.play.board === board).toBe(!restarts);
     expect(page.state._level).toBe(restarts ? 1 : 4);
     expect(page.documents.text("game_settings.json")).toContain(JSON.stringify(change).slice(1, -1));
     expect(page.audio.volumes).toContain(`music ${page.state._settings.musicVolume}`);
@@ -469,22 +477,22 @@ describe("_GamePageState: settings, lifecycle and leaving", () => {
 
   it("keeps everything when the settings screen returns nothing", async () => {
     const page = await openPage(GameMode.classic);
-    const board = page.state._board;
+    const board = page.state.play.board;
     const stored = page.documents.text("game_settings.json");
-    await page.state._openSettings();
-    expect(page.state._board).toBe(board);
+    await page.state.openSettings();
+    expect(page.state.play.board).toBe(board);
     expect(page.documents.text("game_settings.json")).toBe(stored);
     expect(page.audio.volumes).toEqual(["sound 1", "music 0.5", "music 0.5 restart"]);
   });
 
   it.each([
-    [GameMode.classic, "paused", '"classicLevel":6'],
-    [GameMode.adventure, "inactive", '"adventureHighestLevel":6'],
+    [GameMode.classic, AppLifecycleState.paused, '"classicLevel":6'],
+    [GameMode.adventure, AppLifecycleState.inactive, '"adventureHighestLevel":6'],
   ])("%s saves on %s", async (mode, lifecycleState, written) => {
     const page = await openPage(mode, {
       "last_progress.json": '{"classicLevel":6,"adventureLevel":6,"adventureHighScore":0}',
     });
-    page.lifecycle.emit("resumed");
+    page.lifecycle.emit(AppLifecycleState.resumed);
     page.lifecycle.emit(lifecycleState);
     await page.settle(100);
     const files = `${page.documents.text("last_progress.json")}${page.documents.text("progress_config.json")}`;
@@ -509,9 +517,143 @@ describe("_GamePageState: settings, lifecycle and leaving", () => {
     page.state.onTileTap(a);
     await page.settle(2000);
     page.state.dispose();
-    const left = page.state._timeLeft;
+    const left = page.state.play.timeLeft;
     await page.settle(3000);
-    expect(page.state._timeLeft).toBe(left);
+    expect(page.state.play.timeLeft).toBe(left);
     expect(page.lifecycle.observers.size).toBe(0);
+  });
+});
+
+describe("_GamePageState: nothing of an old board or match acts on the next", () => {
+  const at = (level: number) => ({
+    "last_progress.json": `{"classicLevel":1,"adventureLevel":${level},"adventureHighScore":0}`,
+  });
+  const unmatched = (page: Page) =>
+    page.state
+      .snapshot()
+      .board.flat()
+      .filter((t) => !t.isMatched);
+
+  it("1: a restart while a failed pair waits for its release leaves the new board playable", async () => {
+    const page = await openPage(GameMode.classic);
+    const { state } = page;
+    const tiles = unmatched(page);
+    const other = tiles.find((t) => t.iconIndex !== tiles[0].iconIndex) as GameTile;
+    state.onTileTap(tiles[0]);
+    state.onTileTap(other);
+    await page.clock.advanceAsync(100, 20);
+    state.onRestart();
+    await page.settle(1000);
+    const [a, b] = connectablePair(state);
+    state.onTileTap(a);
+    state.onTileTap(b);
+    expect([a.isMatched, b.isMatched]).toEqual([true, true]);
+    state.onHint();
+    expect(state.snapshot().hintCount).toBe(4);
+  });
+
+  it("2: a freeze of the last board neither shortens nor ends the freeze of the next", async () => {
+    const page = await openPage(GameMode.classic);
+    const { state } = page;
+    state.onTileTap(connectablePair(state)[0]);
+    await page.clock.advanceAsync(1000, 20);
+    state.onFreeze();
+    await page.clock.advanceAsync(4000, 20);
+    state.onRestart();
+    await page.settle(1000);
+    state.onTileTap(connectablePair(state)[0]);
+    await page.clock.advanceAsync(1000, 20);
+    state.onFreeze();
+    const held = state.snapshot().timeLeft;
+    await page.clock.advanceAsync(9500, 20);
+    expect(state.snapshot()).toMatchObject({ timeLeft: held, isFrozen: true, isTimerPaused: true });
+    await page.clock.advanceAsync(2000, 20);
+    expect(state.snapshot()).toMatchObject({ isFrozen: false, isTimerPaused: false });
+    expect(state.snapshot().timeLeft).toBeLessThan(held);
+  });
+
+  it("3: a restart during a match shows none of the old pair's effects on the new board", async () => {
+    const page = await openPage(GameMode.classic);
+    const { state } = page;
+    const [a, b] = connectablePair(state);
+    state.onTileTap(a);
+    state.onTileTap(b);
+    await page.clock.advanceAsync(600, 20); // the pair is vanishing now
+    expect(state._animationController.eliminationAnimations).toHaveLength(2);
+    state.onRestart();
+    await page.clock.advanceAsync(300, 20); // the new board is in place
+    expect(state.snapshot().board.flat().includes(a)).toBe(false);
+    expect(state._animationController.eliminationAnimations).toEqual([]);
+    await page.settle(3000);
+    expect(state.snapshot()).toMatchObject({ score: 0, isFlipping: false });
+    state.onReshuffle();
+    await page.settle(1000);
+    expect(state.snapshot().reshuffleCount).toBe(4);
+  });
+
+  it("4: the level ends only after the last match's points and second are counted", async () => {
+    const page = await openPage(GameMode.classic);
+    const { state, presenter } = page;
+    for (let guard = 0; guard < 200 && unmatched(page).length > 4; guard++) {
+      const [a, b] = connectablePair(state);
+      state.onTileTap(a);
+      state.onTileTap(b);
+      await page.settle();
+    }
+    const first = connectablePair(state);
+    state.onTileTap(first[0]);
+    state.onTileTap(first[1]);
+    await page.clock.advanceAsync(900, 20); // the first pair's effect ends before the last match counts
+    const last = connectablePair(state);
+    state.onTileTap(last[0]);
+    state.onTileTap(last[1]);
+    await page.settle(3000);
+    expect(presenter.kinds()).toEqual(["levelComplete"]);
+    const content = presenter.shown[0].content as LevelCompleteContent;
+    const { score, timeLeft } = state.snapshot();
+    expect(content).toMatchObject({ score, timeBonus: timeLeft * 5 });
+    expect(history(page)[0]).toMatchObject({ score, completed: true });
+  });
+
+  it("5: a locked board whose only connecting pair is locked reshuffles by itself, for free", async () => {
+    const page = await openPage(GameMode.adventure, at(20));
+    const { state } = page;
+    const board = state.snapshot().board;
+    // Four pictures left: an open pair to play, and far from it a connecting pair behind locks.
+    for (const tile of board.flat())
+      Object.assign(tile, { isMatched: true, isLocked: false, isFogged: false });
+    const leave = (row: number, col: number, iconIndex: number, isLocked: boolean) =>
+      Object.assign(board[row][col], { isMatched: false, iconIndex, isLocked });
+    leave(9, 6, 1, false);
+    leave(9, 7, 1, false);
+    leave(9, 0, 2, true);
+    leave(9, 1, 2, true);
+    state.onTileTap(board[9][6]);
+    state.onTileTap(board[9][7]);
+    await page.settle(3000);
+    expect(page.audio.played).toContain("refresh");
+    expect(GameLogic.findSelectableConnection(state.snapshot().board)).not.toBeNull();
+    expect(state.snapshot().reshuffleCount).toBe(5);
+  });
+});
+
+describe("_GamePageState: a seeded adventure run", () => {
+  async function playRun(levels: number) {
+    const page = await openPage(GameMode.adventure);
+    for (let level = 1; level <= levels; level++) {
+      await clearBoard(page);
+      page.presenter.press(); // next level
+      await page.settle(500);
+    }
+    return { records: history(page), level: page.state.snapshot().level };
+  }
+
+  it("played twice gives identical records, storm and gravity draws included", async () => {
+    const first = await playRun(7);
+    expect(first.level).toBe(8);
+    expect(first.records.map((r) => [r.level, r.completed])).toEqual(
+      Array.from({ length: 7 }, (_, i) => [i + 1, true]),
+    );
+    expect(await playRun(7)).toEqual(first);
   });
 });

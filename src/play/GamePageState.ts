@@ -6,6 +6,11 @@ import { classicPreset, GameSettings } from "../models/GameSettings.ts";
 import type { Board, GameTile } from "../models/GameTile.ts";
 import { jsonDouble } from "../models/Json.ts";
 import { Logger } from "../models/Logger.ts";
+import {
+  type AppLifecycle,
+  type AppLifecycleObserver,
+  AppLifecycleState,
+} from "../platform/ports/AppLifecycle.ts";
 import type { FrameClock, Scheduler } from "../platform/ports/Scheduler.ts";
 import { AdventureLevelGenerator } from "../rules/AdventureLevelGenerator.ts";
 import { ChallengeBoard } from "../rules/ChallengeBoard.ts";
@@ -18,18 +23,21 @@ import { GameActionHandler } from "./GameActionHandler.ts";
 import {
   type BoardKey,
   type BoardRenderBox,
+  type EliminationAnimationData,
   GameAnimationController,
+  type LineProgress,
   type ScreenPoint,
+  type StarCollectData,
 } from "./GameAnimationController.ts";
 import type { GameDialogManager, VictorySounds } from "./GameDialogManager.ts";
 import { GameTimerManager } from "./GameTimerManager.ts";
 import { boardResult, challengeRecordKeys } from "./levelScoring.ts";
+import { PlayState } from "./PlayState.ts";
 
 const logTag = "游戏";
 
 export const classicMaxLevel = 11;
 export const adventureMaxLevel = 9999;
-export const freezeDuration = 10; // seconds, as the button ring counts them
 
 /** The audio the game screen drives: effects, the two victory sounds, volumes and vibration. */
 export interface PageAudio extends AudioEffects, VictorySounds {
@@ -59,15 +67,6 @@ export interface PageHistory {
   addRecord(record: Record<string, unknown>): Promise<void>;
 }
 
-export interface PageLifecycleObserver {
-  didChangeAppLifecycleState(state: string): void;
-}
-
-export interface PageLifecycle {
-  addObserver(observer: PageLifecycleObserver): void;
-  removeObserver(observer: PageLifecycleObserver): void;
-}
-
 /** Where the game screen goes: the settings screen (with its result) and back to the home screen. */
 export interface PageNavigation {
   openSettings(settings: GameSettings): Promise<GameSettings | undefined>;
@@ -84,7 +83,7 @@ export interface GamePageOptions {
   lastProgressService: PageProgressStore;
   progressConfigService: PageRecords;
   sessionHistoryService: PageHistory;
-  lifecycle: PageLifecycle;
+  lifecycle: Pick<AppLifecycle, "addObserver" | "removeObserver">;
   navigation: PageNavigation;
   random?: RandomSource; // boards, reshuffles and challenges; the platform's by default
   now?: () => Date; // the clock of the session records' timestamps
@@ -127,54 +126,42 @@ export interface GamePageSnapshot {
   readonly freezeRemaining: number | undefined;
   readonly isTimerPaused: boolean;
   readonly showNoConnectionMessage: boolean;
+  readonly lineAnimation: LineProgress; // the connection line's progress
+  readonly eliminationAnimations: readonly EliminationAnimationData[];
+  readonly starCollectAnimations: readonly StarCollectData[];
   readonly version: number; // grows with every change
 }
 
-const backgroundStates = new Set(["paused", "inactive", "detached"]);
+const backgroundStates = new Set([
+  AppLifecycleState.paused,
+  AppLifecycleState.inactive,
+  AppLifecycleState.detached,
+]);
 
 /**
  * The state and operations of the game screen, for both modes, apart from any view: it loads the settings
  * and the saved level, sets up each board, runs the clocks and challenges, hands taps and buttons to the
- * play controller with its current values and takes the results back, ends boards and records them.
- * The view subscribes and renders `snapshot()`.
+ * play controller with the screen's one play state, ends boards and records them. The view subscribes,
+ * renders `snapshot()` and calls the public operations; nothing else.
  */
-export class _GamePageState implements PageLifecycleObserver {
+export class _GamePageState implements AppLifecycleObserver {
   readonly mode: GameMode;
 
   _settings = new GameSettings(); // replaced once loaded and after the settings screen
   _isLevelCompleteShowing = false; // guard of the level-complete flow
   _levelConfig: AdventureLevelConfig | undefined; // adventure: the current board's configuration
+  _nextLevelConfig: { level: number; config: AdventureLevelConfig } | undefined; // adventure: as previewed
   _adventureRows = 6;
   _adventureCols = 8;
-  _board: Board = [];
-  _selectedTile: GameTile | undefined;
-  _secondSelectedTile: GameTile | undefined; // while the pair is checked
-  _connectionStart: GameTile | undefined;
-  _connectionEnd: GameTile | undefined;
-  _connectionPath: Point2D[] | undefined; // the cells the line of the last match crosses
-  _hintTiles: GameTile[] | undefined;
-  _score = 0; // this board's score; every board starts at 0
   _level = 1;
-  _reshuffleCount = 5;
-  _hintCount = 5;
-  _freezeCount = 5;
-  _reshuffleUsed = 0;
-  _hintUsed = 0;
-  _freezeUsed = 0;
-  _isProcessing = false; // a selected pair is being evaluated; taps are refused
-  _isFlipping = false; // the reshuffle animation runs
-  _showNoConnectionMessage = false;
-  _timeLeft = 120; // mirror of the game timer
-  _isTimerRunning = false; // mirror of the game timer
-  _isTimerPaused = false; // mirror of the game timer (frozen)
-  _isFrozen = false;
-  _freezeRemaining: number | undefined;
-  _pendingGravity = 0; // gravity steps still to run; never below 0
   _challengeManager: ChallengeManager | undefined; // storm and random-gravity levels only
   _challengeCountdown = 0;
   _adventureRunSeconds = 0; // adventure seconds played since the screen opened
-  readonly _boardKey = new ViewKey();
-  readonly _scoreKey = new ViewKey();
+  /** Every value of the board being played; the play controller's operations change it. */
+  readonly play: PlayState;
+  /** Where the view reports the board's and the score display's places on screen. */
+  readonly boardKey = new ViewKey();
+  readonly scoreKey = new ViewKey();
   _dialogManager: GameDialogManager | undefined; // set at the first build
   readonly _animationController: GameAnimationController;
   _timerManager!: GameTimerManager;
@@ -194,7 +181,9 @@ export class _GamePageState implements PageLifecycleObserver {
     this.options = options;
     this.mode = options.mode;
     this.random = options.random ?? platformRandom;
-    this._animationController = new GameAnimationController(options.scheduler);
+    this._animationController = new GameAnimationController();
+    this.play = new PlayState(options.scheduler);
+    this.play.timeLeft = 120; // shown until the first board is set up
   }
 
   get isMounted(): boolean {
@@ -210,29 +199,34 @@ export class _GamePageState implements PageLifecycleObserver {
 
   snapshot(): GamePageSnapshot {
     if (this.cached?.version === this.version) return this.cached;
+    const play = this.play;
+    const animation = this._animationController;
     this.cached = {
       mode: this.mode,
       level: this._level,
-      score: this._score,
-      timeLeft: this._timeLeft,
+      score: play.score,
+      timeLeft: play.timeLeft,
       timeLimit: this.currentTimeLimit(),
       challenge: this._levelConfig?.challengeType ?? ChallengeType.none,
       challengeCountdown: this._challengeCountdown,
-      board: this._board,
+      board: play.board,
       rows: this.rows,
       cols: this.cols,
-      hintTiles: this._hintTiles,
-      isFlipping: this._isFlipping,
-      connectionPath: this._connectionPath,
-      connectionStart: this._connectionStart,
-      connectionEnd: this._connectionEnd,
-      hintCount: this._hintCount,
-      reshuffleCount: this._reshuffleCount,
-      freezeCount: this._freezeCount,
-      isFrozen: this._isFrozen,
-      freezeRemaining: this._freezeRemaining,
-      isTimerPaused: this._isTimerPaused,
-      showNoConnectionMessage: this._showNoConnectionMessage,
+      hintTiles: play.hintTiles,
+      isFlipping: play.isFlipping,
+      connectionPath: play.connectionPath,
+      connectionStart: play.connectionStart,
+      connectionEnd: play.connectionEnd,
+      hintCount: play.hintCount,
+      reshuffleCount: play.reshuffleCount,
+      freezeCount: play.freezeCount,
+      isFrozen: play.isFrozen,
+      freezeRemaining: play.freezeRemaining,
+      isTimerPaused: play.isTimerPaused,
+      showNoConnectionMessage: play.showNoConnectionMessage,
+      lineAnimation: animation.lineAnimation,
+      eliminationAnimations: animation.eliminationAnimations,
+      starCollectAnimations: animation.starCollectAnimations,
       version: this.version,
     };
     return this.cached;
@@ -293,9 +287,9 @@ export class _GamePageState implements PageLifecycleObserver {
       onTick: (remaining) => {
         if (!this.mounted) return;
         this._setState(() => {
-          this._timeLeft = remaining;
-          this._isTimerRunning = this._timerManager.isRunning;
-          this._isTimerPaused = this._timerManager.isPaused;
+          this.play.timeLeft = remaining;
+          this.play.isTimerRunning = this._timerManager.isRunning;
+          this.play.isTimerPaused = this._timerManager.isPaused;
         });
       },
       onTimeUp: () => this._onTimeUp(),
@@ -304,20 +298,14 @@ export class _GamePageState implements PageLifecycleObserver {
       animationController: this._animationController,
       audioService: this.options.audioService,
       dialogManager: undefined,
-      onLevelComplete: () => {
-        // Only a cleared board completes a level: a report from a board since replaced is stale.
-        if (this._board.some((row) => row.some((tile) => !tile.isMatched))) {
-          Logger.w("忽略已被替换的棋盘的过关通知", logTag);
-          return;
-        }
-        void this._showLevelCompleteDialogWrapper();
-      },
+      boardKey: this.boardKey,
+      startTimer: () => this._startTimer(),
+      onLevelComplete: () => void this._showLevelCompleteDialogWrapper(),
       onSessionAbandoned: () => void this._recordSession({ completed: false }),
       onStateChanged: () => this._setState(),
       settings: this._settings,
       timerManager: this._timerManager,
       rewardedAdService: this.options.rewardedAdService,
-      scheduler: this.options.scheduler,
       random: this.random,
     });
     this.options.lifecycle.addObserver(this);
@@ -329,6 +317,7 @@ export class _GamePageState implements PageLifecycleObserver {
     this.mounted = false;
     this.options.lifecycle.removeObserver(this);
     this._challengeManager?.stop();
+    this._actionHandler?.dispose(this.play);
     this.unsubscribeAnimation?.();
     this._animationController.dispose();
     this._timerManager?.stop();
@@ -341,7 +330,7 @@ export class _GamePageState implements PageLifecycleObserver {
     this._actionHandler.dialogManager = this._dialogManager;
   }
 
-  didChangeAppLifecycleState(state: string): void {
+  didChangeAppLifecycleState(state: AppLifecycleState): void {
     if (!backgroundStates.has(state)) return;
     if (this.mode === GameMode.adventure) {
       this.options.progressConfigService
@@ -388,11 +377,6 @@ export class _GamePageState implements PageLifecycleObserver {
     if (!this.mounted) return;
     const limit = this.classicTimeLimit();
     this._timerManager.reset(limit);
-    this._setState(() => {
-      this._timeLeft = limit;
-      this._isTimerRunning = false;
-      this._isTimerPaused = false;
-    });
     this._setState(() => this._initializeBoard({ resetLevel: false }));
   }
 
@@ -402,42 +386,33 @@ export class _GamePageState implements PageLifecycleObserver {
     this._stopTimer();
     if (resetLevel) this._level = 1;
     if (this.mode === GameMode.adventure) {
-      this._levelConfig = AdventureLevelGenerator.generateLevel(this._level);
+      // The level the last board's dialog previewed is the level played.
+      const previewed = this._nextLevelConfig;
+      this._nextLevelConfig = undefined;
+      this._levelConfig =
+        !resetLevel && previewed?.level === this._level
+          ? previewed.config
+          : AdventureLevelGenerator.generateLevel(this._level, this.random);
       this._adventureRows = this._levelConfig.rows;
       this._adventureCols = this._levelConfig.cols;
     }
     const iconLimit = this.mode === GameMode.adventure ? this._levelConfig?.iconCount : undefined;
-    this._board = GameLogic.initializeBoard(
+    const board = GameLogic.initializeBoard(
       this.rows,
       this.cols,
       iconLimit,
       this._settings.iconSet,
       this.random,
     );
-    this._score = 0;
-    this._reshuffleCount = 5;
-    this._reshuffleUsed = 0;
-    this._hintUsed = 0;
-    this._selectedTile = undefined;
-    this._secondSelectedTile = undefined;
-    this._connectionStart = undefined;
-    this._connectionEnd = undefined;
-    this._connectionPath = undefined;
-    this._showNoConnectionMessage = false;
     const limit = this.currentTimeLimit();
-    this._timeLeft = limit;
-    this._isTimerRunning = false;
+    // Ends the last board with every timer and step still scheduled for it.
+    this.play.startBoard(board, this.rows, this.cols, limit);
+    this._animationController.clearBoardEffects();
     this._timerManager.reset(limit);
-    this._pendingGravity = 0;
-    this._isTimerPaused = false;
     // A freeze still running when the last board ended must not hold the new board's clock.
     this._timerManager.isPaused = false;
-    this._freezeCount = 5;
-    this._hintCount = 5;
-    this._isFrozen = false;
-    this._freezeRemaining = undefined;
-    this._freezeUsed = 0;
     this._initializeChallenge();
+    this.play.gravityLevel = this.effectiveLevel;
     this.options.audioService.setMusicVolume(this._settings.musicVolume, true);
   }
 
@@ -445,24 +420,24 @@ export class _GamePageState implements PageLifecycleObserver {
     this._challengeManager?.stop();
     this._challengeManager = undefined;
     this._challengeCountdown = 0;
-    const handler = this._actionHandler;
+    const play = this.play;
     const config = this._levelConfig;
     if (this.mode === GameMode.classic || !config) {
-      handler.challengeType = ChallengeType.none;
-      handler.scoreMultiplier = 1;
+      play.challengeType = ChallengeType.none;
+      play.scoreMultiplier = 1;
       return;
     }
-    handler.challengeType = config.challengeType;
-    handler.scoreMultiplier = config.scoreMultiplier;
+    play.challengeType = config.challengeType;
+    play.scoreMultiplier = config.scoreMultiplier;
     switch (config.challengeType) {
       case ChallengeType.none:
       case ChallengeType.rush:
         break;
       case ChallengeType.fog:
-        ChallengeBoard.initializeFog(this._board, this.random);
+        ChallengeBoard.initializeFog(play.board, this.random);
         break;
       case ChallengeType.locked:
-        ChallengeBoard.initializeLocks(this._board, this.random);
+        ChallengeBoard.initializeLocks(play.board, this.random);
         break;
       case ChallengeType.storm:
       case ChallengeType.randomGravity: {
@@ -479,7 +454,8 @@ export class _GamePageState implements PageLifecycleObserver {
                   : manager.gravityCountdown;
             });
           },
-          scheduler: this.options.scheduler,
+          // Its timer belongs to the board and ends with it.
+          scheduler: play.lifetime,
           random: this.random,
         });
         this._challengeManager = manager;
@@ -494,22 +470,23 @@ export class _GamePageState implements PageLifecycleObserver {
   // ---- Clocks ----
 
   _startTimer(): void {
-    if (this._isTimerRunning) return;
+    if (this.play.isTimerRunning) return;
     this._timerManager.start();
+    this.play.isTimerRunning = true;
     this._startChallengeTimer();
   }
 
   _stopTimer(): void {
     this._timerManager.stop();
     this._stopChallengeTimer();
-    this._setState(() => {
-      this._isTimerRunning = false;
-    });
+    this.play.isTimerRunning = false;
   }
 
   _startChallengeTimer(): void {
-    if (this._challengeManager && this._levelConfig)
+    if (this._challengeManager && this._levelConfig) {
       this._challengeManager.start(this._levelConfig.gravityType);
+      this.play.gravityLevel = this.effectiveLevel;
+    }
   }
 
   _stopChallengeTimer(): void {
@@ -518,133 +495,47 @@ export class _GamePageState implements PageLifecycleObserver {
 
   _handleGravityChange(gravityType: number): void {
     if (!this.mounted) return;
-    this._setState();
+    this._setState(() => {
+      this.play.gravityLevel = gravityType;
+    });
     Logger.i(() => `随机重力切换为规则 ${gravityType}`, logTag);
   }
 
   _performChallengeReshuffle(): void {
-    if (!this.mounted || this._isProcessing) return;
+    if (!this.mounted || this.play.isProcessing) return;
     this.options.audioService.playRefreshSound();
-    GameLogic.reshuffleBoard(this._board, this._settings.iconSet, {}, this.random);
+    GameLogic.reshuffleBoard(this.play.board, this._settings.iconSet, {}, this.random);
     this._setState(() => {
-      this._hintTiles = undefined;
+      this.play.hintTiles = undefined;
     });
     Logger.i("风暴重排完成", logTag);
   }
 
   // ---- Player actions ----
 
-  private readonly setters = {
-    onFirstSelectedChanged: (tile: GameTile | undefined) => this._setState(() => (this._selectedTile = tile)),
-    onSecondSelectedChanged: (tile: GameTile | undefined) =>
-      this._setState(() => (this._secondSelectedTile = tile)),
-    onHintTilesChanged: (tiles: GameTile[] | undefined) => this._setState(() => (this._hintTiles = tiles)),
-    onNoConnectionChanged: (showing: boolean) =>
-      this._setState(() => (this._showNoConnectionMessage = showing)),
-    onFlippingChanged: (flipping: boolean) => this._setState(() => (this._isFlipping = flipping)),
-  };
-
   onTileTap(tile: GameTile): void {
-    // A match runs on for over a second after its taps; once a restart or a new level has replaced the
-    // board, whatever that match still reports belongs to a board that is gone and is dropped.
-    const board = this._board;
-    const forThisBoard =
-      <A extends unknown[]>(apply: (...args: A) => void) =>
-      (...args: A): void => {
-        if (this._board === board) apply(...args);
-      };
-    this._actionHandler.handleTileTap({
-      tile,
-      board,
-      firstSelected: this._selectedTile,
-      secondSelected: this._secondSelectedTile,
-      isProcessing: this._isProcessing,
-      pendingGravity: this._pendingGravity,
-      level: this.effectiveLevel,
-      rows: this.rows,
-      cols: this.cols,
-      boardKey: this._boardKey,
-      timerStarted: this._isTimerRunning,
-      startTimer: () => this._startTimer(),
-      score: () => this._score,
-      onFirstSelectedChanged: forThisBoard(this.setters.onFirstSelectedChanged),
-      onSecondSelectedChanged: forThisBoard(this.setters.onSecondSelectedChanged),
-      onHintTilesChanged: forThisBoard(this.setters.onHintTilesChanged),
-      onProcessingChanged: forThisBoard((processing: boolean) =>
-        this._setState(() => (this._isProcessing = processing)),
-      ),
-      onConnectionPathChanged: forThisBoard((path: Point2D[] | undefined) =>
-        this._setState(() => (this._connectionPath = path)),
-      ),
-      onLineStartChanged: forThisBoard((tile: GameTile | undefined) =>
-        this._setState(() => (this._connectionStart = tile)),
-      ),
-      onLineEndChanged: forThisBoard((tile: GameTile | undefined) =>
-        this._setState(() => (this._connectionEnd = tile)),
-      ),
-      onScoreChanged: forThisBoard((score: number) => this._setState(() => (this._score = score))),
-      onPendingGravityDelta: forThisBoard((delta: number) => {
-        const old = this._pendingGravity;
-        this._setState(() => (this._pendingGravity = Math.max(0, old + delta)));
-        Logger.d(
-          () => `pendingGravity ${old} -> ${this._pendingGravity} (${delta >= 0 ? "+" : ""}${delta})`,
-          logTag,
-        );
-      }),
-    });
+    this._actionHandler.handleTileTap(this.play, tile);
   }
 
   onHint(): void {
-    this._actionHandler.showHint({
-      isProcessing: this._isProcessing,
-      board: this._board,
-      hintCount: this._hintCount,
-      hintUsed: this._hintUsed,
-      onHintTilesChanged: this.setters.onHintTilesChanged,
-      onNoConnectionChanged: this.setters.onNoConnectionChanged,
-      onHintCountChanged: (count) => this._setState(() => (this._hintCount = count)),
-      onHintUsedChanged: (used) => this._setState(() => (this._hintUsed = used)),
-    });
+    this._actionHandler.showHint(this.play);
   }
 
   onReshuffle(): void {
-    this._actionHandler.reshuffleRemaining({
-      board: this._board,
-      reshuffleCount: this._reshuffleCount,
-      reshuffleUsed: this._reshuffleUsed,
-      level: this.effectiveLevel,
-      iconSet: this._settings.iconSet,
-      ...this.setters,
-      onReshuffleCountChanged: (count) => this._setState(() => (this._reshuffleCount = count)),
-      onReshuffleUsedChanged: (used) => this._setState(() => (this._reshuffleUsed = used)),
-    });
+    void this._actionHandler.reshuffleRemaining(this.play);
   }
 
   onFreeze(): void {
-    this._actionHandler.useFreeze({
-      timerStarted: this._isTimerRunning,
-      timerPaused: this._isTimerPaused,
-      freezeCount: this._freezeCount,
-      freezeUsed: this._freezeUsed,
-      freezeRemaining: this._freezeRemaining,
-      onFreezeCountChanged: (count) => this._setState(() => (this._freezeCount = count)),
-      onFreezeUsedChanged: (used) => this._setState(() => (this._freezeUsed = used)),
-      onFrozenChanged: (frozen) => this._setState(() => (this._isFrozen = frozen)),
-      onFreezeRemainingChanged: (remaining) => this._setState(() => (this._freezeRemaining = remaining)),
-      onTimerPausedChanged: (paused) => this._setState(() => (this._isTimerPaused = paused)),
-    });
+    this._actionHandler.useFreeze(this.play);
   }
 
   onRestart(): void {
-    this._actionHandler.resetGame({
-      reinitializeBoard: () => this._initializeBoard({ resetLevel: true }),
-      ...this.setters,
-    });
+    void this._actionHandler.resetGame(this.play, () => this._initializeBoard({ resetLevel: true }));
   }
 
   /** A tap on the no-move message hides it. */
   dismissNoConnectionMessage(): void {
-    this._setState(() => (this._showNoConnectionMessage = false));
+    this._setState(() => (this.play.showNoConnectionMessage = false));
   }
 
   /** The back button and the system back action: leave only after the exit confirmation. */
@@ -654,7 +545,8 @@ export class _GamePageState implements PageLifecycleObserver {
     if (confirmed && this.mounted) this.options.navigation.backToMenu();
   }
 
-  async _openSettings(): Promise<void> {
+  /** The settings button: the settings screen, and a new board when its choices change the board. */
+  async openSettings(): Promise<void> {
     const returned = await this.options.navigation.openSettings(this._settings);
     if (!returned || !this.mounted) return;
     const oldDifficulty = this._settings.difficulty;
@@ -674,11 +566,16 @@ export class _GamePageState implements PageLifecycleObserver {
   }
 
   /** Where the star flights aim: the centre of the score display, once it is laid out. */
-  _updateScoreTargetPosition(): void {
-    const box = this._scoreKey.renderBox();
+  updateScoreTargetPosition(): void {
+    const box = this.scoreKey.renderBox();
     if (!box) return;
     const target: ScreenPoint = { x: box.left + box.width / 2, y: box.top + box.height / 2 };
     this._animationController.scoreTargetPosition = target;
+  }
+
+  /** The star overlay has shown every flight. */
+  clearStarCollectAnimations(): void {
+    this._animationController.clearStarCollectAnimations();
   }
 
   // ---- End of a board ----
@@ -688,7 +585,7 @@ export class _GamePageState implements PageLifecycleObserver {
     void this._dialogManager.showTimeUpDialog({
       level: this._level,
       mode: this.mode,
-      score: this._score,
+      score: this.play.score,
       recordSession: (o) => this._recordSession(o),
       onRestart: () => this._setState(() => this._initializeBoard({ resetLevel: true })),
     });
@@ -696,21 +593,22 @@ export class _GamePageState implements PageLifecycleObserver {
 
   async _recordSession({ completed }: { completed: boolean }): Promise<void> {
     const limit = this.currentTimeLimit();
-    const durationSeconds = Math.min(2 * limit, Math.max(0, limit - this._timeLeft));
+    const play = this.play;
+    const durationSeconds = Math.min(2 * limit, Math.max(0, limit - play.timeLeft));
     const settings = this._settings;
-    const challenge = this._actionHandler.challengeType;
+    const challenge = play.challengeType;
     const record: Record<string, unknown> = {
       timestamp: formatDateTime((this.options.now ?? (() => new Date()))()),
       mode: this.mode,
       level: this._level,
       durationSeconds,
       usedItems: {
-        reshuffleUsed: this._reshuffleUsed,
-        freezeUsed: this._freezeUsed,
-        hintUsed: this._hintUsed,
+        reshuffleUsed: play.reshuffleUsed,
+        freezeUsed: play.freezeUsed,
+        hintUsed: play.hintUsed,
       },
       completed,
-      score: this._score,
+      score: play.score,
     };
     if (this.mode === GameMode.adventure)
       record.adventureRunSeconds = this._adventureRunSeconds + durationSeconds;
@@ -723,7 +621,7 @@ export class _GamePageState implements PageLifecycleObserver {
       difficulty: settings.difficulty,
     };
     const level = this._level;
-    const score = this._score;
+    const score = play.score;
     try {
       await this.options.sessionHistoryService.addRecord(record);
     } catch (error) {
@@ -761,9 +659,9 @@ export class _GamePageState implements PageLifecycleObserver {
           onNextLevel: () => this._classicNextLevel(),
           onRestart: () => void this._classicPlayAgain(),
           recordSession: (o) => this._recordSession(o),
-          score: this._score,
+          score: this.play.score,
           settings: this._settings,
-          timeLeft: this._timeLeft,
+          timeLeft: this.play.timeLeft,
         });
       }
     } finally {
@@ -794,12 +692,14 @@ export class _GamePageState implements PageLifecycleObserver {
   async _showAdventureLevelCompleteDialog(): Promise<void> {
     await this._recordSession({ completed: true });
     this.options.audioService.playVictorySound();
-    const { timeBonus, total, stars } = boardResult(this._score, this._timeLeft, this._settings.difficulty);
-    const preview = AdventureLevelGenerator.generateLevel(this._level + 1);
+    const play = this.play;
+    const { timeBonus, total, stars } = boardResult(play.score, play.timeLeft, this._settings.difficulty);
+    const preview = AdventureLevelGenerator.generateLevel(this._level + 1, this.random);
+    this._nextLevelConfig = { level: this._level + 1, config: preview };
     if (!this.mounted || !this._dialogManager) return;
     const choice = await this._dialogManager.showAdventureLevelCompleteDialog({
       level: this._level,
-      score: this._score,
+      score: play.score,
       stars,
       timeBonus,
       total,
@@ -809,7 +709,7 @@ export class _GamePageState implements PageLifecycleObserver {
       if (this.mounted) this.options.navigation.backToMenu();
       return;
     }
-    const completedScore = this._score;
+    const completedScore = play.score;
     this._setState(() => {
       this._level += 1;
       this._initializeBoard({ resetLevel: false });

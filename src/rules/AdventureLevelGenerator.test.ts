@@ -1,7 +1,7 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { ChallengeType } from "../models/ChallengeType.ts";
 import { AdventureLevelGenerator } from "./AdventureLevelGenerator.ts";
-import { platformRandom, type RandomSource, seededRandom } from "./random.ts";
+import { type RandomSource, seededRandom } from "./random.ts";
 
 /** A source that counts its draws and answers with the largest or smallest value allowed. */
 function countingRandom(pick: "max" | "min") {
@@ -14,10 +14,6 @@ function countingRandom(pick: "max" | "min") {
   };
   return { random, calls };
 }
-
-afterEach(() => {
-  AdventureLevelGenerator._random = platformRandom;
-});
 
 describe("AdventureLevelGenerator.generateLevel", () => {
   it.each([
@@ -66,8 +62,7 @@ describe("AdventureLevelGenerator.generateLevel", () => {
     [5, 2],
   ])("level %i always plays gravity rule %i and draws nothing", (level, gravity) => {
     const { random, calls } = countingRandom("max");
-    AdventureLevelGenerator._random = random;
-    expect(AdventureLevelGenerator.generateLevel(level).gravityType).toBe(gravity);
+    expect(AdventureLevelGenerator.generateLevel(level, random).gravityType).toBe(gravity);
     expect(calls).toEqual([]);
   });
 
@@ -86,17 +81,17 @@ describe("AdventureLevelGenerator.generateLevel", () => {
       ["min", 1],
     ] as const) {
       const { random, calls } = countingRandom(pick);
-      AdventureLevelGenerator._random = random;
-      expect(AdventureLevelGenerator.generateLevel(level).gravityType).toBe(expected);
+      expect(AdventureLevelGenerator.generateLevel(level, random).gravityType).toBe(expected);
       expect(calls).toEqual([highest]);
     }
   });
 
-  it("draws again on every call, so one level can play different rules", () => {
-    AdventureLevelGenerator._random = seededRandom(7);
-    const rules = new Set(
-      Array.from({ length: 40 }, () => AdventureLevelGenerator.generateLevel(20).gravityType),
-    );
+  it("draws again on every call, so one level can play different rules, and a seed repeats them", () => {
+    const draws = (random: RandomSource) =>
+      Array.from({ length: 40 }, () => AdventureLevelGenerator.generateLevel(20, random).gravityType);
+    const drawn = draws(seededRandom(7));
+    expect(draws(seededRandom(7))).toEqual(drawn);
+    const rules = new Set(drawn);
     expect(rules.size).toBeGreaterThan(1);
     for (const rule of rules) expect(rule).toBeGreaterThanOrEqual(1);
     for (const rule of rules) expect(rule).toBeLessThanOrEqual(7);

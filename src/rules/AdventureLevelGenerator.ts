@@ -50,14 +50,12 @@ function modulo(value: number, divisor: number): number {
 
 /** Adventure levels are computed from their number: bands of board size, pictures and time, a challenge every fifth level. */
 export const AdventureLevelGenerator = {
-  /** Process-wide source of the gravity draws; tests replace it with a seeded one. */
-  _random: platformRandom as RandomSource,
-
-  generateLevel(level: number): AdventureLevelConfig {
+  /** The level's configuration; `random` makes the gravity draw of levels past 5 (a seeded game reproduces). */
+  generateLevel(level: number, random: RandomSource = platformRandom): AdventureLevelConfig {
     const band = bandOf(level);
     const iconCount =
       band.stage === 5 ? Math.min(36 + 2 * Math.floor((level - 51) / 10), maxIconCount) : band.iconCount;
-    const gravityType = AdventureLevelGenerator._getGravityType(level);
+    const gravityType = AdventureLevelGenerator._getGravityType(level, random);
     const challengeType =
       modulo(level, 5) !== 0 ? ChallengeType.none : challengeCycle[modulo(Math.trunc(level / 5) - 1, 5)];
     return new AdventureLevelConfig({
@@ -72,9 +70,9 @@ export const AdventureLevelGenerator = {
   },
 
   /** Levels 1–2 play without gravity and 3–5 with downward gravity; every later level makes one draw. */
-  _getGravityType(level: number): number {
+  _getGravityType(level: number, random: RandomSource): number {
     if (level <= 2) return 1;
     if (level <= 5) return 2;
-    return AdventureLevelGenerator._random.nextInt(bandOf(level).gravityChoices) + 1;
+    return random.nextInt(bandOf(level).gravityChoices) + 1;
   },
 };

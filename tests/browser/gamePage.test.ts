@@ -259,3 +259,58 @@ describe("the game screen", () => {
     },
   );
 });
+
+describe("nothing of an old board or match acts on the next", () => {
+  it("stays playable after a restart pressed while a failed pair waits for its release", async () => {
+    const { page, errors, close } = await openApp();
+    await startClassic(page);
+    const tiles = (await boardShown(page)).flat();
+    const other = tiles.find((t) => t.iconIndex !== tiles[0].iconIndex) as GameTile;
+    // The two taps and the restart in one go, well inside the failed pair's 500 ms.
+    await page.evaluate(
+      ([a, b]) => {
+        for (const [row, col] of [a, b]) {
+          (document.querySelector(`[data-row="${row}"][data-col="${col}"]`) as HTMLElement).click();
+        }
+        (document.querySelector('[data-testid="restart-button"] button') as HTMLElement).click();
+      },
+      [
+        [tiles[0].row, tiles[0].col],
+        [other.row, other.col],
+      ],
+    );
+    await page.waitForTimeout(1000);
+    expect(await matchOnePair(page)).toBe(true);
+    expect(errors).toEqual([]);
+    await close();
+  });
+
+  it("counts the last match before the level-complete dialog when the last two pairs go in quick succession", async () => {
+    const { page, errors, close } = await openApp();
+    await startClassic(page);
+    for (let guard = 0; guard < 80; guard++) {
+      const left = (await boardShown(page)).flat().filter((t) => !t.isMatched).length;
+      if (left <= 4) break;
+      await matchOnePair(page);
+    }
+    const board = await boardShown(page);
+    const first = GameLogic.findAvailableConnection(board) as [GameTile, GameTile];
+    await tile(page, first[0]).click();
+    await tile(page, first[1]).click();
+    // The last pair goes while the first one's 800 ms vanishing effect still plays.
+    await expect.poll(() => page.locator(".elimination").count(), { timeout: 5000 }).toBeGreaterThan(0);
+    await page.waitForTimeout(400);
+    for (const t of first) board[t.row][t.col].isMatched = true;
+    const last = GameLogic.findAvailableConnection(board) as [GameTile, GameTile];
+    await tile(page, last[0]).click();
+    await tile(page, last[1]).click();
+    const dialog = page.locator("dialog");
+    await dialog.waitFor();
+    await page.waitForTimeout(1000); // nothing may still be counting
+    const bar = Number((await page.getByTestId("info-score").textContent())?.match(/\d+/)?.[0]);
+    const text = (await dialog.innerText()).replace(/\s+/g, " ");
+    expect(text).toContain(`Base Score: ${bar}`);
+    expect(errors).toEqual([]);
+    await close();
+  });
+});

@@ -1,9 +1,9 @@
 import { useLayoutEffect, useRef } from "preact/hooks";
+import { FrameAnimation } from "../../play/frameLoop.ts";
 import type { EliminationTileView } from "../../play/GameAnimationController.ts";
 import type { Point2D } from "../../rules/ConnectionPathHelper.ts";
 import { burstAt, eliminationLook } from "./effectCurves.ts";
 import { useFrameLoop } from "./FrameLoopContext.ts";
-import { FrameAnimation } from "./frameLoop.ts";
 import { TilePicture } from "./GameTileWidget.tsx";
 import { _generateParticles, type Particle, ParticlePainter, type UnitRandom } from "./ParticlePainter.ts";
 import { useSharedCanvas } from "./SharedCanvas.tsx";

@@ -1,6 +1,6 @@
 import { createContext } from "preact";
 import { useContext } from "preact/hooks";
-import type { FrameLoop } from "./frameLoop.ts";
+import type { FrameLoop } from "../../play/frameLoop.ts";
 
 /** The frame loop of the board or overlay above, which every running effect below ticks on. */
 export const FrameLoopContext = createContext<FrameLoop | undefined>(undefined);

@@ -1,6 +1,7 @@
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from "preact/hooks";
 import type { Board, GameTile } from "../../models/GameTile.ts";
 import type { FrameClock } from "../../platform/ports/Scheduler.ts";
+import { FrameLoop } from "../../play/frameLoop.ts";
 import type { EliminationAnimationData } from "../../play/GameAnimationController.ts";
 import type { Point2D } from "../../rules/ConnectionPathHelper.ts";
 import { assetUrl } from "../assetUrl.ts";
@@ -13,7 +14,6 @@ import {
   particleReachDown,
 } from "./EliminationAnimation.tsx";
 import { FrameLoopContext } from "./FrameLoopContext.ts";
-import { FrameLoop } from "./frameLoop.ts";
 import { GameTileWidget } from "./GameTileWidget.tsx";
 import { HintedTileWrapper } from "./HintedTileWrapper.tsx";
 import { SharedCanvasContext, useSharedCanvasLayer } from "./SharedCanvas.tsx";

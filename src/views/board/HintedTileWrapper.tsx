@@ -1,8 +1,8 @@
 import type { ComponentChildren } from "preact";
 import { useEffect, useLayoutEffect, useRef } from "preact/hooks";
+import { FrameAnimation } from "../../play/frameLoop.ts";
 import { hintGlow, hintGlowShadow, hintScale } from "./effectCurves.ts";
 import { useFrameLoop } from "./FrameLoopContext.ts";
-import { FrameAnimation } from "./frameLoop.ts";
 
 export const hintPulseMs = 800;
 

@@ -1,8 +1,8 @@
 import { createContext } from "preact";
 import { useContext, useEffect, useMemo, useRef } from "preact/hooks";
+import type { FrameLoop } from "../../play/frameLoop.ts";
 import type { Box } from "./boardGeometry.ts";
 import { type Canvas2D, effectPixelRatio } from "./canvas2d.ts";
-import type { FrameLoop } from "./frameLoop.ts";
 
 /**
  * One canvas that several moving effects draw on. Each effect adds its painter and asks for a repaint

@@ -1,9 +1,9 @@
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from "preact/hooks";
 import type { FrameClock } from "../../platform/ports/Scheduler.ts";
+import { FrameAnimation, FrameLoop } from "../../play/frameLoop.ts";
 import type { StarCollectData } from "../../play/GameAnimationController.ts";
 import type { Point2D } from "../../rules/ConnectionPathHelper.ts";
 import type { Box } from "./boardGeometry.ts";
-import { FrameAnimation, FrameLoop } from "./frameLoop.ts";
 import type { UnitRandom } from "./ParticlePainter.ts";
 import { SharedCanvasContext, useSharedCanvas, useSharedCanvasLayer } from "./SharedCanvas.tsx";
 import {

@@ -1,6 +1,6 @@
+import { easeOutCubic } from "../../play/easing.ts";
 import type { Point2D } from "../../rules/ConnectionPathHelper.ts";
 import { type Canvas2D, deviceScale, fillBlurred, withOpacity } from "./canvas2d.ts";
-import { easeOutCubic } from "./easing.ts";
 import type { UnitRandom } from "./ParticlePainter.ts";
 
 export interface _StarData {

@@ -1,7 +1,9 @@
+import { cellGap, cellPitch } from "../../play/cellGeometry.ts";
+
+export { cellGap, cellSize } from "../../play/cellGeometry.ts";
+
 /** Units between the board's box and its grid, on every side. */
 export const boardInset = 8;
-/** Units between neighbouring cells, both ways. */
-export const cellGap = 2;
 
 export interface Box {
   left: number;
@@ -16,14 +18,6 @@ export function boardBox(spaceWidth: number, spaceHeight: number, rows: number, 
   const width = Math.max(0, Math.min(spaceWidth, spaceHeight * ratio));
   const height = width / ratio;
   return { left: (spaceWidth - width) / 2, top: (spaceHeight - height) / 2, width, height };
-}
-
-/**
- * The cell size the line painter and the effects place things with: the mean of the horizontal and the
- * vertical cell pitch of a W × H area.
- */
-export function cellSize(width: number, height: number, rows: number, cols: number): number {
-  return ((width - cellGap * (cols - 1)) / cols + (height - cellGap * (rows - 1)) / rows) / 2;
 }
 
 /**
@@ -49,5 +43,5 @@ export function gridBox(width: number, height: number, rows: number, cols: numbe
 export function gridToScreen(index: number, count: number, extent: number, size: number): number {
   if (index === -1) return 0;
   if (index === count) return extent;
-  return index * (size + cellGap) + size / 2;
+  return index * cellPitch(size) + size / 2;
 }

@@ -7,7 +7,7 @@ import {
   interval,
   linear,
   tweenSequence,
-} from "./easing.ts";
+} from "../../play/easing.ts";
 
 const scale = tweenSequence([
   { begin: 1.0, end: 1.3, curve: easeOut, weight: 15 },

@@ -2,8 +2,9 @@ import { useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
 import type { GameMode } from "../../models/GameMode.ts";
 import type { GameSettings } from "../../models/GameSettings.ts";
 import { Logger } from "../../models/Logger.ts";
+import { freezeSeconds } from "../../play/GameActionHandler.ts";
 import { GameDialogManager } from "../../play/GameDialogManager.ts";
-import { _GamePageState, freezeDuration } from "../../play/GamePageState.ts";
+import { _GamePageState } from "../../play/GamePageState.ts";
 import { useAppLocalizations } from "../AppLocalizationsProvider.tsx";
 import { useAppServices, useNavigator } from "../AppServices.tsx";
 import { assetUrl } from "../assetUrl.ts";
@@ -70,7 +71,7 @@ export function GamePage({ mode, entryId }: { mode: GameMode; entryId: number })
         progressConfigService: services.progressConfigService,
       }),
     );
-    state._scoreKey.attach(() => measure(scoreRef.current));
+    state.scoreKey.attach(() => measure(scoreRef.current));
     // The system back action (the browser's back) asks before leaving, as the back button does.
     navigator.setBackHandler(entryId, () => {
       if (dialogs.handleBack()) return;
@@ -85,11 +86,10 @@ export function GamePage({ mode, entryId }: { mode: GameMode; entryId: number })
 
   // After every render: the star flights aim at the score display where it is drawn now.
   useLayoutEffect(() => {
-    state._updateScoreTargetPosition();
+    state.updateScoreTargetPosition();
   });
 
   const s = state.snapshot();
-  const animation = state._animationController;
   return (
     <div class={`game-page${backgroundFailed ? " no-background" : ""}`} data-testid="game-page">
       {!backgroundFailed && (
@@ -120,7 +120,7 @@ export function GamePage({ mode, entryId }: { mode: GameMode; entryId: number })
           class="top-bar-button"
           title={l.settings}
           aria-label={l.settings}
-          onClick={() => void state._openSettings()}
+          onClick={() => void state.openSettings()}
           data-testid="settings-button"
         >
           <img class="settings-icon" src={assetUrl(settingsImage)} alt="" />
@@ -139,7 +139,7 @@ export function GamePage({ mode, entryId }: { mode: GameMode; entryId: number })
             scoreKey={scoreRef}
           />
           <GameBoardWidget
-            boardKey={state._boardKey}
+            boardKey={state.boardKey}
             rows={s.rows}
             cols={s.cols}
             board={s.board}
@@ -148,8 +148,8 @@ export function GamePage({ mode, entryId }: { mode: GameMode; entryId: number })
             connectionPath={s.connectionPath}
             connectionStart={s.connectionStart}
             connectionEnd={s.connectionEnd}
-            lineAnimation={animation._lineAnimationController}
-            eliminationAnimations={animation.eliminationAnimations}
+            lineAnimation={s.lineAnimation}
+            eliminationAnimations={s.eliminationAnimations}
             onTileTap={(tile) => state.onTileTap(tile)}
             frameClock={services.frameClock}
           />
@@ -161,7 +161,7 @@ export function GamePage({ mode, entryId }: { mode: GameMode; entryId: number })
             freezeCount={s.freezeCount}
             isFrozen={s.isFrozen}
             freezeRemaining={s.freezeRemaining}
-            freezeDuration={freezeDuration}
+            freezeDuration={freezeSeconds}
             isTimerPaused={s.isTimerPaused}
             onHint={() => state.onHint()}
             hintCount={s.hintCount}
@@ -177,11 +177,11 @@ export function GamePage({ mode, entryId }: { mode: GameMode; entryId: number })
           />
         )}
       </div>
-      {animation.starCollectAnimations.length > 0 && (
+      {s.starCollectAnimations.length > 0 && (
         <StarCollectOverlay
-          entries={animation.starCollectAnimations}
+          entries={s.starCollectAnimations}
           frameClock={services.frameClock}
-          onAllComplete={() => animation.clearStarCollectAnimations()}
+          onAllComplete={() => state.clearStarCollectAnimations()}
         />
       )}
       <footer class="game-banner">

@@ -1,4 +1,4 @@
-import type { FrameClock, TimerHandle } from "../../platform/ports/Scheduler.ts";
+import type { FrameClock, TimerHandle } from "../platform/ports/Scheduler.ts";
 
 type Ticker = (timeMs: number) => void;
 
