@@ -14,5 +14,8 @@ export default defineConfig({
     // assets/ holds the game's own files (pictures, sounds) at fixed paths; bundles go beside them.
     assetsDir: "static",
     target: "es2022",
+    // One stylesheet for every screen (15 KB, 5 KB gzip): the game screen opens with no request of its own
+    // for its styles.
+    cssCodeSplit: false,
   },
 });

@@ -13,6 +13,7 @@ import { pkiPaths } from "../server/pki/devPki.ts";
 const [pkiDir = "", database = "", barePath = "/bench/bare"] = process.argv.slice(2);
 const paths = pkiPaths(pkiDir);
 const store = new SqliteBackendStore(database);
+await store.ready;
 const app = createBackendService({
   tls: {
     key: readFileSync(paths.serverKey),

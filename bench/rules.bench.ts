@@ -1,11 +1,16 @@
 import { execFileSync } from "node:child_process";
 import { existsSync, readFileSync } from "node:fs";
-import { join } from "node:path";
+import { join, resolve } from "node:path";
+import { pathToFileURL } from "node:url";
 import { gzipSync } from "node:zlib";
 import { GameLogic } from "../src/rules/GameLogic.ts";
 import { seededRandom } from "../src/rules/random.ts";
 import { deadBoard, identityShuffles } from "./fixtures.ts";
 import { budget, measure } from "./harness.ts";
+
+// BENCH_BASELINE=<another checkout, e.g. of main> also measures that checkout's worst-case reshuffle in
+// the same run, for a before-and-after comparison on the same loaded machine.
+const baselineDir = process.env.BENCH_BASELINE;
 
 const frameMs = 1000 / 60;
 
@@ -27,6 +32,21 @@ export async function run(): Promise<void> {
   // the dead arrangement in place, so each attempt pays a full failing board-wide search.
   const worst = deadBoard(14, 10);
 
+  const baseline = baselineDir
+    ? (
+        (await import(pathToFileURL(resolve(baselineDir, "src/rules/GameLogic.ts")).href)) as {
+          GameLogic: typeof GameLogic;
+        }
+      ).GameLogic
+    : undefined;
+  const baselineWorst = deadBoard(14, 10);
+  const baselineCases: Record<string, () => unknown> = baseline
+    ? {
+        "baseline reshuffleBoard, all 100 attempts failing": () =>
+          baseline.reshuffleBoard(baselineWorst, "set3", { allowMoveToEmpty: false }, identityShuffles),
+      }
+    : {};
+
   const figures = await measure("board rules (14 × 10)", {
     "findPath on a half-empty board": () => {
       const [a, b] = pairs[next++ % pairs.length];
@@ -36,6 +56,7 @@ export async function run(): Promise<void> {
     "initializeBoard(14, 10)": () => GameLogic.initializeBoard(14, 10, undefined, "set3", random),
     "reshuffleBoard, all 100 attempts failing": () =>
       GameLogic.reshuffleBoard(worst, "set3", { allowMoveToEmpty: false }, identityShuffles),
+    ...baselineCases,
   });
   if (GameLogic.hasAvailableConnection(worst)) throw new Error("the worst-case board gained a move");
 
@@ -49,8 +70,37 @@ export async function run(): Promise<void> {
     );
     budget("worst-case reshuffle (p99) within a quarter frame", reshuffle.p99Ms, 4, "ms");
   }
+  const reshuffles = 1000;
+  const collections = await garbageCollections(() => {
+    for (let i = 0; i < reshuffles; i++)
+      GameLogic.reshuffleBoard(worst, "set3", { allowMoveToEmpty: false }, identityShuffles);
+  });
+  console.log(`garbage collections during ${reshuffles} worst-case reshuffles: ${collections}`);
+  if (baseline) {
+    const before = await garbageCollections(() => {
+      for (let i = 0; i < reshuffles; i++)
+        baseline.reshuffleBoard(baselineWorst, "set3", { allowMoveToEmpty: false }, identityShuffles);
+    });
+    console.log(`baseline: garbage collections during ${reshuffles} worst-case reshuffles: ${before}`);
+  }
 
   printFirstScreenSize();
+}
+
+/**
+ * How many times the garbage collector ran while `work` ran: a search that allocates per attempt makes
+ * the young generation fill up and collect every few reshuffles.
+ */
+async function garbageCollections(work: () => void): Promise<number> {
+  let count = 0;
+  const observer = new PerformanceObserver((list) => {
+    count += list.getEntries().length;
+  });
+  observer.observe({ entryTypes: ["gc"] });
+  work();
+  await new Promise((resolve) => setTimeout(resolve, 50));
+  observer.disconnect();
+  return count;
 }
 
 /** Gzip-compressed size of the JavaScript and CSS that index.html loads. */

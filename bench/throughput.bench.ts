@@ -167,6 +167,9 @@ export async function run(): Promise<void> {
     });
     if (ratios.registration !== undefined)
       budgetAtLeast("registration throughput, share of the bare endpoint's", ratios.registration, 70, "%");
+    const upload = ratios["login upload with 200 entries"];
+    if (upload !== undefined)
+      budgetAtLeast("200-entry login upload throughput, share of the bare endpoint's", upload, 50, "%");
   } finally {
     await removeTestPki(pki);
   }

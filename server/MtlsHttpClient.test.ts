@@ -15,7 +15,6 @@ import {
 } from "../src/platform/ports/HttpTransport.ts";
 import { responseText } from "../src/services/backend/responseText.ts";
 import { createBackendService } from "./backend/backendService.ts";
-import { SqliteBackendStore } from "./backend/SqliteBackendStore.ts";
 import { MtlsHttpClient } from "./MtlsHttpClient.ts";
 import { issueCertificate, pkcs12Bundle } from "./pki/devPki.ts";
 import {
@@ -24,6 +23,7 @@ import {
   startTestBackend,
   testBackendForAll,
   testClient,
+  testSqliteStore,
 } from "./testing/backendFixture.ts";
 
 const registration = JSON.stringify({
@@ -124,7 +124,7 @@ describe("MtlsHttpClient", () => {
     const clientPair = issueCertificate(ours, { commonName: "relay", purpose: "client" });
     const bundlePath = join(env.pki.dir, "with-foreign-ca.p12");
     await writeFile(bundlePath, pkcs12Bundle(clientPair, env.pki.bundlePassword, [stranger.caPem]));
-    const store = new SqliteBackendStore(":memory:");
+    const store = testSqliteStore(env.pki);
     const impostor = createBackendService({
       tls: { key: stranger.serverKey, cert: stranger.serverCert, ca: env.pki.caPem },
       store,
@@ -144,7 +144,7 @@ describe("MtlsHttpClient", () => {
       );
     } finally {
       await impostor.close();
-      store.close();
+      await store.close();
       await removeTestPki(stranger);
     }
   });

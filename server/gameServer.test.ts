@@ -76,6 +76,7 @@ describe("the relay's own failures reach the game as transport errors", () => {
         expect(await new FeedbackService({ transport: relayed }).submitFeedback(feedback)).toEqual({
           success: false,
           message: `提交异常: ${transportStateErrorMessage}`,
+          error: transportStateErrorMessage,
         });
       },
       { bundlePath: join(env.pki.dir, "missing.p12") },

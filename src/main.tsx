@@ -1,7 +1,9 @@
 import { render } from "preact";
+import { AppLocalizations } from "./l10n/AppLocalizations.ts";
+import { resolveLocale } from "./l10n/resolveLocale.ts";
 import { Logger } from "./models/Logger.ts";
 import { readAdSettings } from "./platform/web/ads/adSettings.ts";
-import { domPresenter } from "./platform/web/ads/domPresenter.ts";
+import { createDomPresenter } from "./platform/web/ads/domPresenter.ts";
 import { HouseAdsSdk } from "./platform/web/ads/HouseAdsSdk.ts";
 import { BrowserDeviceFacts } from "./platform/web/BrowserDeviceFacts.ts";
 import { OfflineCache } from "./platform/web/offline/OfflineCache.ts";
@@ -23,18 +25,55 @@ import { FeedbackService } from "./services/backend/FeedbackService.ts";
 import { UserService } from "./services/backend/UserService.ts";
 import { keepingChosenPictureSet } from "./services/pictureSetKeeper.ts";
 import { RewardedAdService } from "./services/RewardedAdService.ts";
+import { soundAssets } from "./services/soundAssets.ts";
 import { startUp } from "./services/startup.ts";
 import { createStorageServices } from "./services/storageServices.ts";
-import { DuomiraApp } from "./views/App.tsx";
+import { DuomiraApp, firstBoardShown, prepareGameScreen } from "./views/App.tsx";
+import { browserPreferredLanguages } from "./views/AppLocalizationsProvider.tsx";
 import type { AppServices } from "./views/AppServices.tsx";
 import { browserHistory, Navigator } from "./views/navigation/Navigator.ts";
+import { PicturePacks, pictures, screenPicturesPack, tileSetNames } from "./views/picturePacks.ts";
 import { homeRoute } from "./views/routes.ts";
 import "./views/app.css";
 
 // The composition root: the one place that knows which adapter serves each port.
 
+/** Resolves once the browser has painted the frame after this call: what is on screen now has shown. */
+function afterNextPaint(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+}
+
+/** Resolves when the main thread is idle, or after `timeoutMs` at the latest. */
+function whenIdle(timeoutMs: number): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestIdleCallback === "function")
+      requestIdleCallback(() => resolve(), { timeout: timeoutMs });
+    else setTimeout(resolve, 0);
+  });
+}
+
+const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
 async function main(): Promise<void> {
-  const offline = import.meta.env.PROD ? new OfflineCache() : undefined;
+  // Start-up runs up to the first paint of the home screen on the page's own files only: the relay is
+  // asked, the backend called and the service worker installed after that paint.
+  let painted = () => {};
+  const firstPaint = new Promise<void>((resolve) => {
+    painted = resolve;
+  });
+  // The worker installs once the first board has shown (or the home screen has stood for a while), from
+  // what the page has fetched by then.
+  const offline = import.meta.env.PROD
+    ? new OfflineCache(
+        "/sw.js",
+        firstPaint.then(() => Promise.race([firstBoardShown(), delay(5000)])).then(() => whenIdle(2000)),
+      )
+    : undefined;
+  const keepSet = (iconSet: string) =>
+    Promise.all([
+      pictures.loadSet(iconSet, firstPaint),
+      offline ? offline.keepFiles([PicturePacks.packOf(iconSet)]) : Promise.resolve(0),
+    ]);
   const openPreferences = webPreferencesOpener();
   // Several tabs of the game share the files: locks keep their writes apart, announcements keep them current.
   const locks = webStorageLocks();
@@ -46,11 +85,10 @@ async function main(): Promise<void> {
     locks,
     changes: storageChanges,
   });
-  const settingsService = keepingChosenPictureSet(storage.settingsService, (paths) =>
-    offline ? offline.keepFiles(paths) : Promise.resolve(0),
-  );
+  const settingsService = keepingChosenPictureSet(storage.settingsService, keepSet);
   const lifecycle = new WebAppLifecycle();
-  const audioEngine = new WebAudioEngine();
+  // Music and sounds are downloaded once the first board has shown, never in its way.
+  const audioEngine = new WebAudioEngine({ downloadsAfter: firstBoardShown().then(() => whenIdle(1000)) });
   const audioService = new AudioService({
     createPlayer: audioEngine.createPlayer,
     haptics: webHaptics,
@@ -58,16 +96,21 @@ async function main(): Promise<void> {
     frameClock: webFrameClock,
   });
   const adSettings = readAdSettings(import.meta.env);
+  // The ads' own screens speak the player's language, also before the first screen is shown.
+  const currentCatalogue = () =>
+    AppLocalizations.delegate.load(
+      resolveLocale(storage.languageService.currentLocale, browserPreferredLanguages()),
+    );
   const sdk = new HouseAdsSdk({
     settings: adSettings.house,
     scheduler: webScheduler,
-    presenter: domPresenter,
+    presenter: createDomPresenter(currentCatalogue),
     onFullScreenChange: (covering) => lifecycle.setCovered(covering),
   });
   const adService = new AdService({ openPreferences });
   const adShared = { sdk, adService, sessionHistory: storage.sessionHistoryService };
   const rewardedAdService = new RewardedAdService({ ...adShared, adUnitId: adSettings.units.rewarded });
-  const transport = new RelayTransport();
+  const transport = new RelayTransport({ connectAfter: firstPaint });
   const userService = new UserService({
     api: new ApiService({ transport }),
     appSettings: storage.appSettings,
@@ -110,6 +153,14 @@ async function main(): Promise<void> {
     feedbackService,
     storageChanges,
   };
+  // While the home screen is drawn and shows: the game screen's code and the chosen set's pictures, so
+  // the first tap opens a complete board; the set is kept for offline play from the first visit on. The
+  // pictures are only fetched now (the page's own files are in) and taken apart after the first paint.
+  const boardPictures = Promise.all([
+    settingsService.loadSettings().then((settings) => pictures.loadSet(settings.iconSet, firstPaint)),
+    pictures.load(screenPicturesPack, firstPaint),
+  ]);
+  prepareGameScreen(Promise.race([boardPictures, firstPaint.then(() => delay(3000))]), firstPaint);
   const navigator = new Navigator(browserHistory(window), homeRoute());
   const root = document.getElementById("app");
   if (root) {
@@ -118,8 +169,20 @@ async function main(): Promise<void> {
       root,
     );
   }
-  // The tile set the player plays with is kept for offline play from the first visit on.
-  void settingsService.loadSettings();
+  await afterNextPaint();
+  painted();
+  // The sounds and the other sets are kept for offline play once the first board has shown and the
+  // network is quiet.
+  if (offline) {
+    void firstBoardShown()
+      .then(() => whenIdle(5000))
+      .then(() =>
+        offline.keepFiles([
+          ...tileSetNames.map(PicturePacks.packOf),
+          ...Object.values(soundAssets).map((sound) => `assets/${sound}`),
+        ]),
+      );
+  }
 }
 
 main().catch((error: unknown) => Logger.e("应用启动失败", "启动", { error }));

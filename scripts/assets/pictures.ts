@@ -2,16 +2,18 @@
  * Makes every picture the game shows: the three tile sets (public/assets/icons/set1..set3), the screen
  * pictures (background, title, buttons, emblem) and the app's install icons and favicon
  * (public/assets/app/). Only missing pictures are made, unless `force` is set or the sources of this
- * generator changed since the last run (a stamp file records them). A contact sheet per tile set goes to
- * build-artifacts/contact-sheets/ beside the public folder.
+ * generator changed since the last run (a stamp file records them). Each tile set's pictures also go into
+ * one pack file (assets/icons/setN/pictures.pack), which the game fetches in place of the single files. A
+ * contact sheet per tile set goes to build-artifacts/contact-sheets/ beside the public folder.
  */
 import { createHash } from "node:crypto";
 import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import { dirname, join } from "node:path";
+import { encodePicturePack, picturePackPath } from "../../src/models/PicturePack.ts";
 import { contactSheet } from "./pictures/contactSheet.ts";
 import { encodePng } from "./pictures/raster.ts";
-import { screenPictures } from "./pictures/screenPictures.ts";
+import { screenPackPath, screenPackPictures, screenPictures } from "./pictures/screenPictures.ts";
 import { tilePictures, tileSets } from "./pictures/tileSets.ts";
 
 export interface PictureOptions {
@@ -37,6 +39,7 @@ function sourceStamp(): string {
   const hash = createHash("sha256");
   const own = join(import.meta.dirname, "pictures");
   hash.update(readFileSync(import.meta.filename));
+  hash.update(readFileSync(join(import.meta.dirname, "..", "..", "src", "models", "PicturePack.ts")));
   for (const name of readdirSync(own).sort()) {
     if (name.endsWith(".ts") && !name.endsWith(".test.ts")) hash.update(readFileSync(join(own, name)));
   }
@@ -78,6 +81,15 @@ export function pictureJobs(): { set?: string; job: PictureJob }[] {
   return jobs;
 }
 
+/** The packs: one per tile set, and one of the game screen's pictures; each with its files in order. */
+export function picturePacks(): { path: string; files: string[] }[] {
+  const sets = tileSets.map((set) => {
+    const files = tilePictures(set).map((p) => p.path);
+    return { path: picturePackPath(files), files };
+  });
+  return [...sets, { path: screenPackPath, files: screenPackPictures.map((name) => `assets/${name}`) }];
+}
+
 export async function generate({ force, publicDir, contactSheetDir }: PictureOptions): Promise<void> {
   const jobs = pictureJobs();
   const stamp = sourceStamp();
@@ -89,13 +101,26 @@ export async function generate({ force, publicDir, contactSheetDir }: PictureOpt
   const sheetsDue = tileSets.filter(
     (set) => todo.some((entry) => entry.set === set.iconSet) || !existsSync(sheetPath(set.iconSet)),
   );
-  if (todo.length === 0 && sheetsDue.length === 0) return;
+  const packsDue = picturePacks().filter(
+    (pack) =>
+      todo.some(({ job }) => pack.files.includes(job.path)) || !existsSync(join(publicDir, pack.path)),
+  );
+  if (todo.length === 0 && sheetsDue.length === 0 && packsDue.length === 0) return;
 
   const started = Date.now();
   for (const { job } of todo) {
     const file = join(publicDir, job.path);
     mkdirSync(dirname(file), { recursive: true });
     writeFileSync(file, job.make());
+  }
+  // Pictures shown together, again in one file, which the game fetches in place of one request each.
+  for (const pack of packsDue) {
+    const folder = pack.path.slice(0, pack.path.lastIndexOf("/") + 1);
+    const pictures = pack.files.map((path) => ({
+      name: path.slice(folder.length),
+      bytes: readFileSync(join(publicDir, path)),
+    }));
+    writeFileSync(join(publicDir, pack.path), encodePicturePack(pictures));
   }
   mkdirSync(sheetDir, { recursive: true });
   for (const set of sheetsDue) {

@@ -17,15 +17,24 @@ describe("the precache manifest of a build", () => {
     write("static/index-1.js", "js");
     write("static/index-1.js.map", "{}");
     write("assets/icons/设置.png", "gear");
+    write("assets/icons/重开.png", "restart");
+    write("assets/icons/重开.svg", "<svg/>");
     write("assets/icons/.pictures-stamp", "stamp");
     write("assets/icons/set1/a.png", "a");
+    write("assets/icons/set1/pictures.pack", "pack");
+    write("assets/sounds/click.wav", "wav");
     write("sw.js", "const m=JSON.parse(`__TWINORA_PRECACHE_MANIFEST__`);");
   });
 
   afterEach(() => rmSync(dir, { recursive: true, force: true }));
 
-  it("lists the shell without the worker, maps, stamps and tile sets", () => {
-    expect(precacheManifest(dir).shell).toEqual(["assets/icons/设置.png", "index.html", "static/index-1.js"]);
+  it("lists the shell without the worker, maps, stamps, tile sets, sounds and PNG twins of SVGs", () => {
+    expect(precacheManifest(dir).shell).toEqual([
+      "assets/icons/设置.png",
+      "assets/icons/重开.svg",
+      "index.html",
+      "static/index-1.js",
+    ]);
   });
 
   it("changes the shell's version with a shell file and the pictures' version with a picture", () => {
@@ -34,10 +43,14 @@ describe("the precache manifest of a build", () => {
     const second = precacheManifest(dir);
     write("assets/icons/set1/a.png", "A");
     const third = precacheManifest(dir);
+    write("assets/sounds/click.wav", "WAV");
+    const fourth = precacheManifest(dir);
     expect(second.version).not.toBe(first.version);
     expect(second.picturesVersion).toBe(first.picturesVersion);
     expect(third.version).toBe(second.version);
     expect(third.picturesVersion).not.toBe(second.picturesVersion);
+    expect(fourth.version).toBe(third.version);
+    expect(fourth.picturesVersion).not.toBe(third.picturesVersion);
   });
 
   it("writes the manifest into the worker as a string it parses back", () => {

@@ -7,7 +7,8 @@ import type { PrecacheManifest } from "../../src/platform/web/offline/precacheMa
 export const workerFileName = "sw.js";
 // The quoted text the worker parses as its manifest; the minifier may pick any of the three quotes.
 const placeholder = /(["'`])__TWINORA_PRECACHE_MANIFEST__\1/;
-const tileSetFolder = /^assets\/icons\/set\d+\//;
+/** Kept apart from the shell: the tile sets one at a time as chosen, the sounds once a board has shown. */
+const keptApart = /^assets\/(icons\/set\d+|sounds)\//;
 
 function listFiles(dir: string, base = dir): string[] {
   const out: string[] = [];
@@ -33,15 +34,18 @@ function digest(dir: string, files: readonly string[]): string {
 }
 
 /**
- * The manifest of a built app in `outDir`: every file but the worker itself, source maps and the tile
- * sets belongs to the shell; the tile sets are cached one set at a time, as the player chooses them.
+ * The manifest of a built app in `outDir`: every file but the worker itself, source maps, the tile sets,
+ * the sounds and the PNG twins of SVG pictures belongs to the shell; the page asks for the chosen tile set while the home screen shows,
+ * and for the sounds and the other sets once the first board has shown.
  */
 export function precacheManifest(outDir: string): PrecacheManifest {
   const files = listFiles(outDir).filter(
     (f) => f !== workerFileName && !f.endsWith(".map") && !f.endsWith(".gz"),
   );
-  const shell = files.filter((f) => !tileSetFolder.test(f));
-  const pictures = files.filter((f) => tileSetFolder.test(f));
+  // A picture the screens show as SVG keeps its PNG at its path, for whoever links it, but not offline.
+  const svgTwins = new Set(files.filter((f) => f.endsWith(".svg")).map((f) => f.replace(/\.svg$/, ".png")));
+  const shell = files.filter((f) => !keptApart.test(f) && !svgTwins.has(f));
+  const pictures = files.filter((f) => keptApart.test(f));
   return { version: digest(outDir, shell), picturesVersion: digest(outDir, pictures), shell };
 }
 

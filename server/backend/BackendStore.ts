@@ -30,7 +30,7 @@ export interface FeedbackRecord {
 
 export interface StoredLogin {
   loginId: number;
-  /** Entries parsed from "play_info" into rows; 0 when it was absent or not a JSON array. */
+  /** Entries of "play_info", those held already for the uid included; 0 when it was absent or not a JSON array. */
   playEntries: number;
   playInfoParsed: boolean;
 }
@@ -44,7 +44,10 @@ export interface BackendStore {
   readonly kind: string;
   /** True for a device seen now for the first time, false for a known "reg_id". */
   registerDevice(registration: DeviceRegistration): Promise<boolean>;
-  /** The login record with its raw "play_info" and one row per entry of it, all or nothing. */
+  /**
+   * The login record with its raw "play_info" and one row per entry of it that the uid has not uploaded
+   * before, all or nothing. A history over the limits of playHistory.ts is refused whole.
+   */
   recordLogin(record: LoginRecord): Promise<StoredLogin>;
   recordFeedback(feedback: FeedbackRecord): Promise<number>;
   /** Resolves when the database answers. */
@@ -52,7 +55,35 @@ export interface BackendStore {
   close(): Promise<void>;
 }
 
-/** A request whose values the store cannot hold; the service answers it with a 400. */
+/** A request whose values a store cannot or will not hold; the service answers it with a 4xx status. */
 export class StoreInputError extends Error {
-  readonly statusCode = 400;
+  constructor(
+    message: string,
+    readonly statusCode = 400,
+  ) {
+    super(message);
+  }
+}
+
+// A NUL character, or half of a surrogate pair: the one has no place in PostgreSQL's text, the other no
+// UTF-8 form, so neither store can hold it.
+const unpairedSurrogate = /\p{Cs}/u;
+
+export function isStorableText(text: string): boolean {
+  return !text.includes("\u0000") && !unpairedSurrogate.test(text);
+}
+
+/**
+ * Throws for the first text member of `record` that no store can hold, named as the request body names
+ * it, so that both stores refuse the same requests with the same message.
+ */
+export function refuseUnstorableText(record: object): void {
+  for (const [key, value] of Object.entries(record)) {
+    if (typeof value === "string" && !isStorableText(value)) {
+      const member = key.replace(/[A-Z]/g, (letter) => `_${letter.toLowerCase()}`);
+      throw new StoreInputError(
+        `${member} holds a NUL character or an unpaired surrogate, which cannot be stored`,
+      );
+    }
+  }
 }

@@ -64,16 +64,64 @@ describe.skipIf(!serverUrl)("the PostgreSQL store", () => {
     });
 
     it("applies only the steps a database does not have yet", async () => {
+      const newest = migrations[migrations.length - 1].version;
       const next: Migration = {
-        version: 2,
+        version: newest + 1,
         name: "a test column",
         sql: "ALTER TABLE feedback ADD COLUMN x TEXT",
       };
       await withClient(database.url, async (client) => {
-        expect(await migrate(client)).toEqual({ applied: [], version: 1 });
-        expect(await migrate(client, [...migrations, next])).toEqual({ applied: [2], version: 2 });
-        expect(await migrate(client, [...migrations, next])).toEqual({ applied: [], version: 2 });
+        expect(await migrate(client)).toEqual({ applied: [], version: newest });
+        expect(await migrate(client, [...migrations, next])).toEqual({
+          applied: [next.version],
+          version: next.version,
+        });
+        expect(await migrate(client, [...migrations, next])).toEqual({ applied: [], version: next.version });
       });
+    });
+
+    it("gives the play rows of a first-version database their uid, and a digest to the first of equal entries", async () => {
+      const old = await createTestDatabase(serverUrl);
+      try {
+        await withClient(old.url, async (client) => {
+          await migrate(client, migrations.slice(0, 1));
+          const login = await client.query<{ id: string }>(
+            `INSERT INTO login_records (uid, login_type, device_id, login_device, os, app_ver, success, country_code, play_info)
+             VALUES ('r-old', 2, 'd', 'l', 'Android', '1.0.3', true, 'CN', '[{"level":1},{"level":1},{"level":2}]') RETURNING id`,
+          );
+          await client.query(
+            `INSERT INTO play_history (login_id, position, entry) VALUES ($1, 0, '{"level":1}'), ($1, 1, '{"level":1}'), ($1, 2, '{"level":2}')`,
+            [login.rows[0].id],
+          );
+          expect(await migrate(client)).toEqual({ applied: [2], version: 2 });
+          const { rows } = await client.query(
+            "SELECT position, uid, entry_digest IS NOT NULL AS recognised FROM play_history ORDER BY position",
+          );
+          expect(rows).toEqual([
+            { position: 0, uid: "r-old", recognised: true },
+            { position: 1, uid: "r-old", recognised: false },
+            { position: 2, uid: "r-old", recognised: true },
+          ]);
+        });
+        const store = await PostgresBackendStore.open({ url: old.url });
+        try {
+          const again = '[{"level":1},{"level":2},{"level":3}]';
+          await store.recordLogin({ ...login, uid: "r-old", playInfo: again });
+        } finally {
+          await store.close();
+        }
+        await withClient(old.url, async (client) => {
+          const { rows } = await client.query("SELECT entry FROM play_history ORDER BY id");
+          expect(rows.map((row) => row.entry)).toEqual([
+            '{"level":1}',
+            '{"level":1}',
+            '{"level":2}',
+            '{"level":3}',
+          ]);
+        });
+      } finally {
+        await old.drop();
+      }
     });
   });
 

@@ -5,10 +5,10 @@ import {
   type DeviceRegistration,
   type FeedbackRecord,
   type LoginRecord,
+  refuseUnstorableText,
   type StoredLogin,
-  StoreInputError,
 } from "./BackendStore.ts";
-import { playHistoryRows } from "./playHistory.ts";
+import { entryDigest, playHistoryRows } from "./playHistory.ts";
 import { migrate, migrations } from "./postgres/migrations.ts";
 
 export interface PostgresStoreOptions {
@@ -28,14 +28,6 @@ export function describePostgresUrl(url: string): string {
     return `postgresql://${parsed.username ? `${decodeURIComponent(parsed.username)}@` : ""}${parsed.host}${parsed.pathname}`;
   } catch {
     return "postgresql (unparsable URL)";
-  }
-}
-
-/** PostgreSQL's text cannot hold the NUL character; such a request is refused rather than failing late. */
-function refuseNul(values: Record<string, unknown>): void {
-  for (const [key, value] of Object.entries(values)) {
-    if (typeof value === "string" && value.includes("\u0000"))
-      throw new StoreInputError(`${key} holds a NUL character, which cannot be stored`);
   }
 }
 
@@ -60,11 +52,6 @@ async function withClient<T>(pool: pg.Pool, use: (client: pg.PoolClient) => Prom
     client.removeListener("error", onError);
     client.release(failure);
   }
-}
-
-/** A column copied out of a play entry; one holding NUL stays empty, its entry keeps the value. */
-function storableText(value: string | null): string | null {
-  return value?.includes("\u0000") ? null : value;
 }
 
 /**
@@ -101,7 +88,7 @@ export class PostgresBackendStore implements BackendStore {
   }
 
   async registerDevice(registration: DeviceRegistration): Promise<boolean> {
-    refuseNul({ ...registration });
+    refuseUnstorableText(registration);
     const values = [
       registration.regId,
       registration.platformId,
@@ -128,7 +115,7 @@ export class PostgresBackendStore implements BackendStore {
   }
 
   async recordLogin(record: LoginRecord): Promise<StoredLogin> {
-    refuseNul({ ...record });
+    refuseUnstorableText(record);
     const rows = playHistoryRows(record.playInfo);
     return withClient(this.pool, async (client) => {
       await client.query("BEGIN");
@@ -151,22 +138,27 @@ export class PostgresBackendStore implements BackendStore {
         );
         const loginId = Number(login.rows[0].id);
         if (rows && rows.length > 0) {
-          // One statement for all entries: the columns go over as arrays and come back as rows.
+          // One statement for all entries: the columns go over as arrays and come back as rows. An entry
+          // this uid has uploaded before is recognised by its digest and not stored again.
           await client.query(
-            `INSERT INTO play_history (login_id, position, entry, mode, level, score, completed, duration_seconds, started_at, ended_at)
-             SELECT $1, * FROM unnest($2::integer[], $3::text[], $4::text[], $5::bigint[], $6::bigint[],
-               $7::boolean[], $8::double precision[], $9::text[], $10::text[])`,
+            `INSERT INTO play_history (login_id, uid, position, entry, entry_digest, mode, level, score, completed,
+               duration_seconds, started_at, ended_at)
+             SELECT $1, $2, * FROM unnest($3::integer[], $4::text[], $5::bytea[], $6::text[], $7::bigint[],
+               $8::bigint[], $9::boolean[], $10::double precision[], $11::text[], $12::text[])
+             ON CONFLICT (uid, entry_digest) DO NOTHING`,
             [
               loginId,
+              record.uid,
               rows.map((row) => row.position),
               rows.map((row) => row.entry),
-              rows.map((row) => storableText(row.mode)),
+              rows.map((row) => entryDigest(row.entry)),
+              rows.map((row) => row.mode),
               rows.map((row) => row.level),
               rows.map((row) => row.score),
               rows.map((row) => row.completed),
               rows.map((row) => row.durationSeconds),
-              rows.map((row) => storableText(row.startedAt)),
-              rows.map((row) => storableText(row.endedAt)),
+              rows.map((row) => row.startedAt),
+              rows.map((row) => row.endedAt),
             ],
           );
         }
@@ -180,7 +172,7 @@ export class PostgresBackendStore implements BackendStore {
   }
 
   async recordFeedback(feedback: FeedbackRecord): Promise<number> {
-    refuseNul({ ...feedback });
+    refuseUnstorableText(feedback);
     const { rows } = await this.pool.query<{ id: string }>(
       `INSERT INTO feedback (uid, content, category, title, contact) VALUES ($1, $2, $3, $4, $5) RETURNING id`,
       [feedback.uid, feedback.content, feedback.category, feedback.title ?? null, feedback.contact ?? null],

@@ -88,11 +88,7 @@ describe.each(storeKindsUnderTest())("the backend service over %s", (kind) => {
     pki = await makeTestPki();
     stranger = await makeTestPki();
     under = await openStoreUnderTest(kind, join(pki.dir, "backend.sqlite"));
-    backend = await startTestBackend(
-      pki,
-      { bodyLimitBytes: 64 * 1024, headersTimeoutMs: 300, requestTimeoutMs: 600 },
-      under.store,
-    );
+    backend = await startTestBackend(pki, { headersTimeoutMs: 300, requestTimeoutMs: 600 }, under.store);
   });
 
   afterAll(async () => {
@@ -248,7 +244,12 @@ describe.each(storeKindsUnderTest())("the backend service over %s", (kind) => {
     ["an empty content", feedback, JSON.stringify({ uid: "u", content: "", category: "5" }), 400],
     ["a category given as a number", feedback, JSON.stringify({ uid: "u", content: "c", category: 5 }), 400],
     ["invalid UTF-8", feedback, invalidUtf8, 400],
-    ["a body over the limit", loginLog, JSON.stringify({ ...login, play_info: "x".repeat(70 * 1024) }), 413],
+    [
+      "a body over the limit",
+      loginLog,
+      JSON.stringify({ ...login, play_info: "x".repeat(1100 * 1024) }),
+      413,
+    ],
     ["a body that is not JSON", feedback, "uid=u&content=c", 415, "text/plain"],
     ["an unknown path", "/api/v1/qvx/user/delete", "{}", 404],
   ])("refuses %s with a JSON error and stores nothing", async (_case, path, body, status, contentType) => {
@@ -361,16 +362,178 @@ describe.each(storeKindsUnderTest())("the backend service over %s", (kind) => {
     }
   });
 
-  // PostgreSQL's text has no NUL character; SQLite keeps it as part of the string.
-  it(`answers a reg_id holding a NUL character with ${kind === "postgres" ? 400 : 200}`, async () => {
-    const before = await counts();
-    const answer = await post(register, JSON.stringify({ ...device, reg_id: "r-\u0000-nul" }));
-    if (kind === "postgres") {
-      expect([answer.status, JSON.parse(answer.text).error]).toEqual([400, expect.stringMatching(/NUL/)]);
+  describe("limits", () => {
+    const history = (n: number) =>
+      JSON.stringify(Array.from({ length: n }, (_, i) => ({ mode: "classic", level: i })));
+    const nested = (depth: number) => `${"[".repeat(depth)}${"]".repeat(depth)}`;
+
+    it.each<[string, string, number, RegExp]>([
+      [
+        "1,001 history entries",
+        JSON.stringify({ ...login, play_info: history(1001) }),
+        413,
+        /more than 1000 entries/,
+      ],
+      [
+        "the 1 MB body of 500,001 history entries",
+        JSON.stringify({ ...login, play_info: `[${"0,".repeat(500_000)}0]` }),
+        413,
+        /play_info is longer than 524288 bytes/,
+      ],
+      [
+        "a history entry nested five levels deep",
+        JSON.stringify({ ...login, play_info: '[{"settings":{"a":{"b":[1]}}}]' }),
+        400,
+        /play_info is nested deeper than 4 levels/,
+      ],
+      [
+        "a play_info nested 200,000 levels deep",
+        JSON.stringify({ ...login, play_info: nested(200_000) }),
+        400,
+        /play_info is nested deeper than 4 levels/,
+      ],
+      [
+        "a body nested 400,000 levels deep",
+        JSON.stringify(login).replace('"uid":"r-1"', `"uid":${nested(400_000)}`),
+        400,
+        /^body\/uid must be string$/,
+      ],
+      [
+        "a prototype key in the body",
+        `{"__proto__":{"x":1},${JSON.stringify(login).slice(1)}`,
+        400,
+        /^request body holds the key "__proto__", which is not accepted$/,
+      ],
+      [
+        "a prototype key in a history entry",
+        JSON.stringify({ ...login, play_info: '[{"mode":"classic","constructor":{"prototype":{}}}]' }),
+        400,
+        /^play_info holds the key "constructor", which is not accepted$/,
+      ],
+    ])("refuses %s with a message saying why, and stores nothing", async (_case, body, status, message) => {
+      const before = await counts();
+      const answer = await post(loginLog, body);
+      expect([answer.status, JSON.parse(answer.text).error]).toEqual([
+        status,
+        expect.stringMatching(message),
+      ]);
       expect(await counts()).toEqual(before);
-    } else {
-      expect([answer.status, answer.text]).toEqual([200, "1"]);
-    }
+      expect(log.all).toEqual([]);
+    });
+
+    it("accepts 1,000 history entries, one of them four levels deep", async () => {
+      const entries = JSON.parse(history(1000));
+      entries[0] = { settings: { a: { b: 1 } } };
+      const answer = await post(
+        loginLog,
+        JSON.stringify({ ...login, uid: "r-thousand", play_info: JSON.stringify(entries) }),
+      );
+      expect(answer.status).toBe(200);
+      expect(
+        await one("SELECT CAST(COUNT(*) AS INTEGER) AS n FROM play_history WHERE uid = ?", "r-thousand"),
+      ).toEqual({
+        n: 1000,
+      });
+    });
+  });
+
+  describe("text that a store cannot hold", () => {
+    const refusal = (member: string) =>
+      `${member} holds a NUL character or an unpaired surrogate, which cannot be stored`;
+    // Raw JSON text: "\\u0000" and a lone "\\ud800" decode to what SQLite would keep as bytes that are not
+    // UTF-8 and PostgreSQL refuses, so both stores refuse them alike.
+    const withRaw = (body: object, member: string, escaped: string) =>
+      JSON.stringify(body).replace(`"${member}":"`, `"${member}":"${escaped}`);
+    it.each<[string, string, string, string]>([
+      ["a NUL in a reg_id", register, withRaw(device, "reg_id", "\\u0000"), "reg_id"],
+      ["a lone high surrogate in a reg_id", register, withRaw(device, "reg_id", "\\ud800"), "reg_id"],
+      [
+        "a lone low surrogate in a login_device",
+        loginLog,
+        withRaw(login, "login_device", "x\\udc00"),
+        "login_device",
+      ],
+      [
+        "a NUL in the text of play_info",
+        loginLog,
+        withRaw({ ...login, play_info: "[]" }, "play_info", "\\u0000"),
+        "play_info",
+      ],
+      [
+        "a lone surrogate in a feedback contact",
+        feedback,
+        withRaw({ uid: "u", content: "c", category: "5", contact: "c" }, "contact", "\\udbff"),
+        "contact",
+      ],
+    ])("refuses %s with the same message on every store", async (_case, path, body, member) => {
+      const before = await counts();
+      const answer = await post(path, body);
+      expect([answer.status, JSON.parse(answer.text).error]).toEqual([400, refusal(member)]);
+      expect(await counts()).toEqual(before);
+    });
+
+    it("keeps a pair of surrogates, and an entry whose members no store can hold, with those columns empty", async () => {
+      const entries = [{ mode: "nul\u0000inside", started_at: "\ud800", ended_at: "😀" }];
+      const answer = await post(
+        loginLog,
+        JSON.stringify({ ...login, uid: "r-😀", play_info: JSON.stringify(entries) }),
+      );
+      expect(answer.status).toBe(200);
+      expect(
+        await under.rows("SELECT mode, started_at, ended_at, entry FROM play_history WHERE uid = ?", "r-😀"),
+      ).toEqual([{ mode: null, started_at: null, ended_at: "😀", entry: JSON.stringify(entries[0]) }]);
+    });
+  });
+
+  describe("a history uploaded again", () => {
+    const entry = (level: number) => ({
+      mode: "classic",
+      level,
+      started_at: `2025-03-01T18:0${level}:00.000`,
+    });
+    const upload = (uid: string, ...levels: number[]) =>
+      post(loginLog, JSON.stringify({ ...login, uid, play_info: JSON.stringify(levels.map(entry)) }));
+    const stored = async (uid: string) =>
+      (
+        await under.rows(
+          `SELECT CAST(p.level AS INTEGER) AS level FROM play_history p JOIN login_records l ON l.id = p.login_id
+           WHERE l.uid = ? ORDER BY p.id`,
+          uid,
+        )
+      ).map((row) => row.level);
+
+    it("stores each entry once per uid and answers every upload as before", async () => {
+      const answers = [
+        await upload("r-again", 1, 2),
+        await upload("r-again", 1, 2),
+        await upload("r-again", 1, 2, 3),
+      ];
+      expect(answers.map((answer) => answer.status)).toEqual([200, 200, 200]);
+      expect(answers.map((answer) => JSON.parse(answer.text))).toEqual(
+        [2, 2, 3].map((entries) => ({
+          status: "ok",
+          login_id: expect.any(Number),
+          play_entries: entries,
+          play_info_parsed: true,
+        })),
+      );
+      expect(await stored("r-again")).toEqual([1, 2, 3]);
+      expect(
+        await one("SELECT CAST(COUNT(*) AS INTEGER) AS n FROM login_records WHERE uid = ?", "r-again"),
+      ).toEqual({ n: 3 });
+    });
+
+    it("stores an entry that another uid holds already, and the same entry twice in one upload once", async () => {
+      await upload("r-first", 1);
+      await upload("r-second", 1, 1, 2);
+      expect([await stored("r-first"), await stored("r-second")]).toEqual([[1], [1, 2]]);
+    });
+
+    it("stores the entries once when the same upload comes in twice at once", async () => {
+      const answers = await Promise.all([upload("r-twice", 4, 5), upload("r-twice", 4, 5)]);
+      expect(answers.map((answer) => answer.status)).toEqual([200, 200]);
+      expect(await stored("r-twice")).toEqual([4, 5]);
+    });
   });
 
   it.runIf(kind === "sqlite")("keeps the SQLite file in WAL mode", () => {

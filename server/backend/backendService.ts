@@ -3,6 +3,7 @@ import { Logger } from "../../src/models/Logger.ts";
 import { loginLogPath, registerPath } from "../../src/services/backend/ApiService.ts";
 import { feedbackPath } from "../../src/services/backend/FeedbackService.ts";
 import type { BackendStore } from "./BackendStore.ts";
+import { refusePrototypeKeys } from "./jsonKeys.ts";
 
 export interface BackendTls {
   key: string | Buffer;
@@ -132,10 +133,10 @@ export function createBackendService(options: BackendOptions): FastifyInstance {
   });
 
   // JSON only, and only as valid UTF-8: the platform's decoder would otherwise replace bad bytes silently.
+  // A key that means something to JavaScript objects is refused by name, wherever it sits.
   app.removeAllContentTypeParsers();
-  const parseJson = app.getDefaultJsonParser("error", "error");
   const utf8 = new TextDecoder("utf-8", { fatal: true });
-  app.addContentTypeParser("application/json", { parseAs: "buffer" }, (request, body, done) => {
+  app.addContentTypeParser("application/json", { parseAs: "buffer" }, (_request, body, done) => {
     let text: string;
     try {
       text = utf8.decode(body as Buffer);
@@ -143,7 +144,20 @@ export function createBackendService(options: BackendOptions): FastifyInstance {
       done(new HttpError(400, "request body is not valid UTF-8"), undefined);
       return;
     }
-    parseJson(request, text, done);
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse(text);
+    } catch {
+      done(new HttpError(400, "request body is not valid JSON"), undefined);
+      return;
+    }
+    try {
+      refusePrototypeKeys(parsed, "request body");
+    } catch (error) {
+      done(error as Error, undefined);
+      return;
+    }
+    done(null, parsed);
   });
 
   app.setErrorHandler((error: Error & { statusCode?: number; code?: string }, _request, reply) => {

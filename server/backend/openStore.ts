@@ -20,7 +20,14 @@ export async function openBackendStore(settings: StoreSettings): Promise<Backend
       });
     }
   }
-  return new SqliteBackendStore(settings.database);
+  const store = new SqliteBackendStore(settings.database);
+  try {
+    await store.ready;
+  } catch (error) {
+    await store.close();
+    throw error;
+  }
+  return store;
 }
 
 /** Where the records go, without any password. */

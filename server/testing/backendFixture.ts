@@ -52,6 +52,7 @@ export async function startTestBackend<Store extends BackendStore = SqliteBacken
   options: Partial<Omit<BackendOptions, "store">> = {},
   store: Store = testSqliteStore(pki) as BackendStore as Store,
 ): Promise<RunningBackend<Store>> {
+  if (store instanceof SqliteBackendStore) await store.ready;
   const app = createBackendService({
     tls: { key: pki.serverKey, cert: pki.serverCert, ca: pki.caPem },
     store,

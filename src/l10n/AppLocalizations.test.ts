@@ -130,6 +130,20 @@ const given: Partial<Record<Key, Partial<Record<Language, string>>>> = {
   timeUp: { en: "Time's Up!", zh: "时间到！" },
   totalScore: { en: "Total: {1}", zh: "总得分：{1}", de: "Gesamt: {1}", es: "Total: {1}", fr: "Total : {1}", ja: "合計: {1}", ko: "총점: {1}", pt: "Total: {1}" },
   vibrationFeedback: { en: "Vibration Feedback", zh: "震动反馈" },
+  // The power-up cards: the Chinese texts the game always had, now keys of every catalogue.
+  hintUsedUp: { en: "No Hints Left", zh: "提示次数已用尽" },
+  hintRefillOffer: { en: "Watch an ad to get 1 more hint", zh: "观看广告可获得1次提示机会" },
+  reshuffleUsedUp: { en: "No Reshuffles Left", zh: "重排次数已用尽" },
+  reshuffleRefillOffer: { en: "Watch an ad to get 1 more reshuffle", zh: "观看广告可获得1次重排机会" },
+  freezeUsedUp: { en: "No Freezes Left", zh: "冻结次数已用尽" },
+  freezeRefillOffer: { en: "Watch an ad to get 1 more freeze", zh: "观看广告可获得1次冻结机会" },
+  cannotFreeze: { en: "Can't Freeze", zh: "无法冻结" },
+  freezeBeforeStart: { en: "The clock hasn't started yet, so it can't be frozen", zh: "计时尚未开始，无法冻结" },
+  freezeWhilePaused: { en: "The clock is already paused", zh: "计时器已处于暂停状态" },
+  adLoading: { en: "Ad Loading", zh: "广告加载中" },
+  tryAgainLater: { en: "Please try again later", zh: "请稍后再试" },
+  watchAd: { en: "Watch Ad", zh: "观看广告" },
+  gotIt: { en: "Got It", zh: "知道了" },
 };
 
 describe.each(Object.entries(catalogues))("the %s catalogue", (_code, catalogue) => {

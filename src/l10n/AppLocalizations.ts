@@ -198,6 +198,54 @@ export interface AppLocalizations {
   readonly tileStateLocked: string;
   /** "selected" */
   readonly tileStateSelected: string;
+  /** "No Hints Left" */
+  readonly hintUsedUp: string;
+  /** "Watch an ad to get 1 more hint" */
+  readonly hintRefillOffer: string;
+  /** "No Reshuffles Left" */
+  readonly reshuffleUsedUp: string;
+  /** "Watch an ad to get 1 more reshuffle" */
+  readonly reshuffleRefillOffer: string;
+  /** "No Freezes Left" */
+  readonly freezeUsedUp: string;
+  /** "Watch an ad to get 1 more freeze" */
+  readonly freezeRefillOffer: string;
+  /** "Can't Freeze" */
+  readonly cannotFreeze: string;
+  /** "The clock hasn't started yet, so it can't be frozen" */
+  readonly freezeBeforeStart: string;
+  /** "The clock is already paused" */
+  readonly freezeWhilePaused: string;
+  /** "Ad Loading" */
+  readonly adLoading: string;
+  /** "Please try again later" */
+  readonly tryAgainLater: string;
+  /** "Watch Ad" */
+  readonly watchAd: string;
+  /** "Got It" */
+  readonly gotIt: string;
+  /** "{1}s" */
+  secondsShort(seconds: number): string;
+  /** "Ad" */
+  readonly adBadge: string;
+  /** "Advertisement: {1}" */
+  adAbout(title: string): string;
+  /** "Advertisement" */
+  readonly advertisement: string;
+  /** "Close advertisement" */
+  readonly adClose: string;
+  /** "Reward in {1} s" */
+  adRewardIn(seconds: number): string;
+  /** "Reward earned" */
+  readonly adRewardEarned: string;
+  /** "Match pairs. Beat the clock." */
+  readonly adTaglineGame: string;
+  /** "How far can you go?" */
+  readonly adTaglineAdventure: string;
+  /** "Three tile sets" */
+  readonly adTitleTileSets: string;
+  /** "{1}, {2} or {3}." */
+  adTaglineTileSets(dark: string, cartoon: string, retro: string): string;
 }
 
 /** The delegate that loads the catalogue for a locale, and the supported languages in the app's order. */

@@ -385,4 +385,100 @@ export class AppLocalizationsDe implements AppLocalizations, SameArity<AppLocali
   get tileStateSelected(): string {
     return "ausgewählt";
   }
+
+  get hintUsedUp(): string {
+    return "Keine Hinweise mehr";
+  }
+
+  get hintRefillOffer(): string {
+    return "Sieh dir eine Werbung an und erhalte 1 weiteren Hinweis";
+  }
+
+  get reshuffleUsedUp(): string {
+    return "Kein Mischen mehr";
+  }
+
+  get reshuffleRefillOffer(): string {
+    return "Sieh dir eine Werbung an und mische 1 weiteres Mal";
+  }
+
+  get freezeUsedUp(): string {
+    return "Kein Einfrieren mehr";
+  }
+
+  get freezeRefillOffer(): string {
+    return "Sieh dir eine Werbung an und friere die Zeit 1 weiteres Mal ein";
+  }
+
+  get cannotFreeze(): string {
+    return "Einfrieren nicht möglich";
+  }
+
+  get freezeBeforeStart(): string {
+    return "Die Zeit läuft noch nicht und kann nicht eingefroren werden";
+  }
+
+  get freezeWhilePaused(): string {
+    return "Die Zeit ist bereits angehalten";
+  }
+
+  get adLoading(): string {
+    return "Werbung wird geladen";
+  }
+
+  get tryAgainLater(): string {
+    return "Bitte versuche es später noch einmal";
+  }
+
+  get watchAd(): string {
+    return "Werbung ansehen";
+  }
+
+  get gotIt(): string {
+    return "Verstanden";
+  }
+
+  secondsShort(seconds: number): string {
+    return `${seconds} s`;
+  }
+
+  get adBadge(): string {
+    return "Anzeige";
+  }
+
+  adAbout(title: string): string {
+    return `Werbung: ${title}`;
+  }
+
+  get advertisement(): string {
+    return "Werbung";
+  }
+
+  get adClose(): string {
+    return "Werbung schließen";
+  }
+
+  adRewardIn(seconds: number): string {
+    return `Belohnung in ${seconds} s`;
+  }
+
+  get adRewardEarned(): string {
+    return "Belohnung erhalten";
+  }
+
+  get adTaglineGame(): string {
+    return "Paare verbinden. Die Zeit schlagen.";
+  }
+
+  get adTaglineAdventure(): string {
+    return "Wie weit kommst du?";
+  }
+
+  get adTitleTileSets(): string {
+    return "Drei Bildersets";
+  }
+
+  adTaglineTileSets(dark: string, cartoon: string, retro: string): string {
+    return `${dark}, ${cartoon} oder ${retro}.`;
+  }
 }

@@ -385,4 +385,100 @@ export class AppLocalizationsEn implements AppLocalizations, SameArity<AppLocali
   get tileStateSelected(): string {
     return "selected";
   }
+
+  get hintUsedUp(): string {
+    return "No Hints Left";
+  }
+
+  get hintRefillOffer(): string {
+    return "Watch an ad to get 1 more hint";
+  }
+
+  get reshuffleUsedUp(): string {
+    return "No Reshuffles Left";
+  }
+
+  get reshuffleRefillOffer(): string {
+    return "Watch an ad to get 1 more reshuffle";
+  }
+
+  get freezeUsedUp(): string {
+    return "No Freezes Left";
+  }
+
+  get freezeRefillOffer(): string {
+    return "Watch an ad to get 1 more freeze";
+  }
+
+  get cannotFreeze(): string {
+    return "Can't Freeze";
+  }
+
+  get freezeBeforeStart(): string {
+    return "The clock hasn't started yet, so it can't be frozen";
+  }
+
+  get freezeWhilePaused(): string {
+    return "The clock is already paused";
+  }
+
+  get adLoading(): string {
+    return "Ad Loading";
+  }
+
+  get tryAgainLater(): string {
+    return "Please try again later";
+  }
+
+  get watchAd(): string {
+    return "Watch Ad";
+  }
+
+  get gotIt(): string {
+    return "Got It";
+  }
+
+  secondsShort(seconds: number): string {
+    return `${seconds}s`;
+  }
+
+  get adBadge(): string {
+    return "Ad";
+  }
+
+  adAbout(title: string): string {
+    return `Advertisement: ${title}`;
+  }
+
+  get advertisement(): string {
+    return "Advertisement";
+  }
+
+  get adClose(): string {
+    return "Close advertisement";
+  }
+
+  adRewardIn(seconds: number): string {
+    return `Reward in ${seconds} s`;
+  }
+
+  get adRewardEarned(): string {
+    return "Reward earned";
+  }
+
+  get adTaglineGame(): string {
+    return "Match pairs. Beat the clock.";
+  }
+
+  get adTaglineAdventure(): string {
+    return "How far can you go?";
+  }
+
+  get adTitleTileSets(): string {
+    return "Three tile sets";
+  }
+
+  adTaglineTileSets(dark: string, cartoon: string, retro: string): string {
+    return `${dark}, ${cartoon} or ${retro}.`;
+  }
 }

@@ -385,4 +385,100 @@ export class AppLocalizationsEs implements AppLocalizations, SameArity<AppLocali
   get tileStateSelected(): string {
     return "seleccionada";
   }
+
+  get hintUsedUp(): string {
+    return "Sin pistas";
+  }
+
+  get hintRefillOffer(): string {
+    return "Mira un anuncio para conseguir 1 pista más";
+  }
+
+  get reshuffleUsedUp(): string {
+    return "Sin mezclas";
+  }
+
+  get reshuffleRefillOffer(): string {
+    return "Mira un anuncio para conseguir 1 mezcla más";
+  }
+
+  get freezeUsedUp(): string {
+    return "Sin congelaciones";
+  }
+
+  get freezeRefillOffer(): string {
+    return "Mira un anuncio para conseguir 1 congelación más";
+  }
+
+  get cannotFreeze(): string {
+    return "No se puede congelar";
+  }
+
+  get freezeBeforeStart(): string {
+    return "El tiempo aún no ha empezado, así que no se puede congelar";
+  }
+
+  get freezeWhilePaused(): string {
+    return "El tiempo ya está en pausa";
+  }
+
+  get adLoading(): string {
+    return "Cargando anuncio";
+  }
+
+  get tryAgainLater(): string {
+    return "Inténtalo de nuevo más tarde";
+  }
+
+  get watchAd(): string {
+    return "Ver anuncio";
+  }
+
+  get gotIt(): string {
+    return "Entendido";
+  }
+
+  secondsShort(seconds: number): string {
+    return `${seconds} s`;
+  }
+
+  get adBadge(): string {
+    return "Anuncio";
+  }
+
+  adAbout(title: string): string {
+    return `Publicidad: ${title}`;
+  }
+
+  get advertisement(): string {
+    return "Publicidad";
+  }
+
+  get adClose(): string {
+    return "Cerrar anuncio";
+  }
+
+  adRewardIn(seconds: number): string {
+    return `Recompensa en ${seconds} s`;
+  }
+
+  get adRewardEarned(): string {
+    return "Recompensa conseguida";
+  }
+
+  get adTaglineGame(): string {
+    return "Une parejas. Gánale al reloj.";
+  }
+
+  get adTaglineAdventure(): string {
+    return "¿Hasta dónde llegarás?";
+  }
+
+  get adTitleTileSets(): string {
+    return "Tres estilos de fichas";
+  }
+
+  adTaglineTileSets(dark: string, cartoon: string, retro: string): string {
+    return `${dark}, ${cartoon} o ${retro}.`;
+  }
 }

@@ -385,4 +385,100 @@ export class AppLocalizationsFr implements AppLocalizations, SameArity<AppLocali
   get tileStateSelected(): string {
     return "sélectionnée";
   }
+
+  get hintUsedUp(): string {
+    return "Plus d'indices";
+  }
+
+  get hintRefillOffer(): string {
+    return "Regardez une publicité pour obtenir 1 indice de plus";
+  }
+
+  get reshuffleUsedUp(): string {
+    return "Plus de mélanges";
+  }
+
+  get reshuffleRefillOffer(): string {
+    return "Regardez une publicité pour obtenir 1 mélange de plus";
+  }
+
+  get freezeUsedUp(): string {
+    return "Plus de gels";
+  }
+
+  get freezeRefillOffer(): string {
+    return "Regardez une publicité pour obtenir 1 gel de plus";
+  }
+
+  get cannotFreeze(): string {
+    return "Gel impossible";
+  }
+
+  get freezeBeforeStart(): string {
+    return "Le chrono n'a pas encore démarré, impossible de le geler";
+  }
+
+  get freezeWhilePaused(): string {
+    return "Le chrono est déjà en pause";
+  }
+
+  get adLoading(): string {
+    return "Publicité en chargement";
+  }
+
+  get tryAgainLater(): string {
+    return "Veuillez réessayer plus tard";
+  }
+
+  get watchAd(): string {
+    return "Voir la pub";
+  }
+
+  get gotIt(): string {
+    return "Compris";
+  }
+
+  secondsShort(seconds: number): string {
+    return `${seconds} s`;
+  }
+
+  get adBadge(): string {
+    return "Pub";
+  }
+
+  adAbout(title: string): string {
+    return `Publicité : ${title}`;
+  }
+
+  get advertisement(): string {
+    return "Publicité";
+  }
+
+  get adClose(): string {
+    return "Fermer la publicité";
+  }
+
+  adRewardIn(seconds: number): string {
+    return `Récompense dans ${seconds} s`;
+  }
+
+  get adRewardEarned(): string {
+    return "Récompense obtenue";
+  }
+
+  get adTaglineGame(): string {
+    return "Reliez les paires. Battez le chrono.";
+  }
+
+  get adTaglineAdventure(): string {
+    return "Jusqu'où irez-vous ?";
+  }
+
+  get adTitleTileSets(): string {
+    return "Trois styles de tuiles";
+  }
+
+  adTaglineTileSets(dark: string, cartoon: string, retro: string): string {
+    return `${dark}, ${cartoon} ou ${retro}.`;
+  }
 }

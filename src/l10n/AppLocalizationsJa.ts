@@ -385,4 +385,100 @@ export class AppLocalizationsJa implements AppLocalizations, SameArity<AppLocali
   get tileStateSelected(): string {
     return "選択中";
   }
+
+  get hintUsedUp(): string {
+    return "ヒントを使い切りました";
+  }
+
+  get hintRefillOffer(): string {
+    return "広告を見るとヒントが1回もらえます";
+  }
+
+  get reshuffleUsedUp(): string {
+    return "シャッフルを使い切りました";
+  }
+
+  get reshuffleRefillOffer(): string {
+    return "広告を見るとシャッフルが1回もらえます";
+  }
+
+  get freezeUsedUp(): string {
+    return "フリーズを使い切りました";
+  }
+
+  get freezeRefillOffer(): string {
+    return "広告を見るとフリーズが1回もらえます";
+  }
+
+  get cannotFreeze(): string {
+    return "フリーズできません";
+  }
+
+  get freezeBeforeStart(): string {
+    return "タイマーがまだ始まっていないため、フリーズできません";
+  }
+
+  get freezeWhilePaused(): string {
+    return "タイマーはすでに一時停止しています";
+  }
+
+  get adLoading(): string {
+    return "広告を読み込み中";
+  }
+
+  get tryAgainLater(): string {
+    return "しばらくしてからもう一度お試しください";
+  }
+
+  get watchAd(): string {
+    return "広告を見る";
+  }
+
+  get gotIt(): string {
+    return "了解";
+  }
+
+  secondsShort(seconds: number): string {
+    return `${seconds}秒`;
+  }
+
+  get adBadge(): string {
+    return "広告";
+  }
+
+  adAbout(title: string): string {
+    return `広告: ${title}`;
+  }
+
+  get advertisement(): string {
+    return "広告";
+  }
+
+  get adClose(): string {
+    return "広告を閉じる";
+  }
+
+  adRewardIn(seconds: number): string {
+    return `あと${seconds}秒で報酬`;
+  }
+
+  get adRewardEarned(): string {
+    return "報酬を獲得しました";
+  }
+
+  get adTaglineGame(): string {
+    return "ペアをつなげて、時間に勝とう。";
+  }
+
+  get adTaglineAdventure(): string {
+    return "どこまで進める？";
+  }
+
+  get adTitleTileSets(): string {
+    return "3つのタイルセット";
+  }
+
+  adTaglineTileSets(dark: string, cartoon: string, retro: string): string {
+    return `${dark}・${cartoon}・${retro}。`;
+  }
 }

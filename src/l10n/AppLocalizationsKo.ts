@@ -385,4 +385,100 @@ export class AppLocalizationsKo implements AppLocalizations, SameArity<AppLocali
   get tileStateSelected(): string {
     return "선택됨";
   }
+
+  get hintUsedUp(): string {
+    return "힌트를 모두 사용했습니다";
+  }
+
+  get hintRefillOffer(): string {
+    return "광고를 보면 힌트를 1회 더 받을 수 있습니다";
+  }
+
+  get reshuffleUsedUp(): string {
+    return "섞기를 모두 사용했습니다";
+  }
+
+  get reshuffleRefillOffer(): string {
+    return "광고를 보면 섞기를 1회 더 받을 수 있습니다";
+  }
+
+  get freezeUsedUp(): string {
+    return "시간 정지를 모두 사용했습니다";
+  }
+
+  get freezeRefillOffer(): string {
+    return "광고를 보면 시간 정지를 1회 더 받을 수 있습니다";
+  }
+
+  get cannotFreeze(): string {
+    return "시간을 멈출 수 없습니다";
+  }
+
+  get freezeBeforeStart(): string {
+    return "타이머가 아직 시작되지 않아 멈출 수 없습니다";
+  }
+
+  get freezeWhilePaused(): string {
+    return "타이머가 이미 일시정지되어 있습니다";
+  }
+
+  get adLoading(): string {
+    return "광고를 불러오는 중";
+  }
+
+  get tryAgainLater(): string {
+    return "잠시 후 다시 시도해 주세요";
+  }
+
+  get watchAd(): string {
+    return "광고 보기";
+  }
+
+  get gotIt(): string {
+    return "확인";
+  }
+
+  secondsShort(seconds: number): string {
+    return `${seconds}초`;
+  }
+
+  get adBadge(): string {
+    return "광고";
+  }
+
+  adAbout(title: string): string {
+    return `광고: ${title}`;
+  }
+
+  get advertisement(): string {
+    return "광고";
+  }
+
+  get adClose(): string {
+    return "광고 닫기";
+  }
+
+  adRewardIn(seconds: number): string {
+    return `${seconds}초 후 보상`;
+  }
+
+  get adRewardEarned(): string {
+    return "보상을 받았습니다";
+  }
+
+  get adTaglineGame(): string {
+    return "짝을 맞추고 시간을 이겨 보세요.";
+  }
+
+  get adTaglineAdventure(): string {
+    return "어디까지 갈 수 있을까요?";
+  }
+
+  get adTitleTileSets(): string {
+    return "세 가지 타일 세트";
+  }
+
+  adTaglineTileSets(dark: string, cartoon: string, retro: string): string {
+    return `${dark}, ${cartoon}, ${retro}.`;
+  }
 }

@@ -385,4 +385,100 @@ export class AppLocalizationsPt implements AppLocalizations, SameArity<AppLocali
   get tileStateSelected(): string {
     return "selecionada";
   }
+
+  get hintUsedUp(): string {
+    return "Sem dicas";
+  }
+
+  get hintRefillOffer(): string {
+    return "Assista a um anúncio para ganhar mais 1 dica";
+  }
+
+  get reshuffleUsedUp(): string {
+    return "Sem embaralhadas";
+  }
+
+  get reshuffleRefillOffer(): string {
+    return "Assista a um anúncio para ganhar mais 1 embaralhada";
+  }
+
+  get freezeUsedUp(): string {
+    return "Sem congelamentos";
+  }
+
+  get freezeRefillOffer(): string {
+    return "Assista a um anúncio para ganhar mais 1 congelamento";
+  }
+
+  get cannotFreeze(): string {
+    return "Não é possível congelar";
+  }
+
+  get freezeBeforeStart(): string {
+    return "O tempo ainda não começou, então não dá para congelar";
+  }
+
+  get freezeWhilePaused(): string {
+    return "O tempo já está pausado";
+  }
+
+  get adLoading(): string {
+    return "Carregando anúncio";
+  }
+
+  get tryAgainLater(): string {
+    return "Tente novamente mais tarde";
+  }
+
+  get watchAd(): string {
+    return "Ver anúncio";
+  }
+
+  get gotIt(): string {
+    return "Entendi";
+  }
+
+  secondsShort(seconds: number): string {
+    return `${seconds} s`;
+  }
+
+  get adBadge(): string {
+    return "Anúncio";
+  }
+
+  adAbout(title: string): string {
+    return `Publicidade: ${title}`;
+  }
+
+  get advertisement(): string {
+    return "Publicidade";
+  }
+
+  get adClose(): string {
+    return "Fechar anúncio";
+  }
+
+  adRewardIn(seconds: number): string {
+    return `Recompensa em ${seconds} s`;
+  }
+
+  get adRewardEarned(): string {
+    return "Recompensa recebida";
+  }
+
+  get adTaglineGame(): string {
+    return "Junte os pares. Vença o relógio.";
+  }
+
+  get adTaglineAdventure(): string {
+    return "Até onde você consegue chegar?";
+  }
+
+  get adTitleTileSets(): string {
+    return "Três estilos de peças";
+  }
+
+  adTaglineTileSets(dark: string, cartoon: string, retro: string): string {
+    return `${dark}, ${cartoon} ou ${retro}.`;
+  }
 }

@@ -385,4 +385,100 @@ export class AppLocalizationsZh implements AppLocalizations, SameArity<AppLocali
   get tileStateSelected(): string {
     return "已选中";
   }
+
+  get hintUsedUp(): string {
+    return "提示次数已用尽";
+  }
+
+  get hintRefillOffer(): string {
+    return "观看广告可获得1次提示机会";
+  }
+
+  get reshuffleUsedUp(): string {
+    return "重排次数已用尽";
+  }
+
+  get reshuffleRefillOffer(): string {
+    return "观看广告可获得1次重排机会";
+  }
+
+  get freezeUsedUp(): string {
+    return "冻结次数已用尽";
+  }
+
+  get freezeRefillOffer(): string {
+    return "观看广告可获得1次冻结机会";
+  }
+
+  get cannotFreeze(): string {
+    return "无法冻结";
+  }
+
+  get freezeBeforeStart(): string {
+    return "计时尚未开始，无法冻结";
+  }
+
+  get freezeWhilePaused(): string {
+    return "计时器已处于暂停状态";
+  }
+
+  get adLoading(): string {
+    return "广告加载中";
+  }
+
+  get tryAgainLater(): string {
+    return "请稍后再试";
+  }
+
+  get watchAd(): string {
+    return "观看广告";
+  }
+
+  get gotIt(): string {
+    return "知道了";
+  }
+
+  secondsShort(seconds: number): string {
+    return `${seconds}秒`;
+  }
+
+  get adBadge(): string {
+    return "广告";
+  }
+
+  adAbout(title: string): string {
+    return `广告：${title}`;
+  }
+
+  get advertisement(): string {
+    return "广告";
+  }
+
+  get adClose(): string {
+    return "关闭广告";
+  }
+
+  adRewardIn(seconds: number): string {
+    return `${seconds} 秒后获得奖励`;
+  }
+
+  get adRewardEarned(): string {
+    return "已获得奖励";
+  }
+
+  get adTaglineGame(): string {
+    return "连线消除，挑战时间。";
+  }
+
+  get adTaglineAdventure(): string {
+    return "你能闯到第几关？";
+  }
+
+  get adTitleTileSets(): string {
+    return "三套图标";
+  }
+
+  adTaglineTileSets(dark: string, cartoon: string, retro: string): string {
+    return `${dark}、${cartoon}或${retro}。`;
+  }
 }

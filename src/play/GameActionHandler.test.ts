@@ -1,6 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { boardFrom, boardText } from "../../tests/unit/boards.ts";
 import { PlayRig } from "../../tests/unit/playRig.ts";
+import { AppLocalizationsDe } from "../l10n/AppLocalizationsDe.ts";
+import { AppLocalizationsJa } from "../l10n/AppLocalizationsJa.ts";
 import { ChallengeType } from "../models/ChallengeType.ts";
 import type { Board } from "../models/GameTile.ts";
 import { captureLog } from "../platform/node/fakes/LogCapture.ts";
@@ -479,6 +481,25 @@ describe("power-ups", () => {
       expect([page.state.hintUsed, page.state.freezeUsed, page.state.reshuffleUsed]).toEqual(used);
     },
   );
+
+  it("writes every card in the language in force when it opens", async () => {
+    const page = new PlayRig({ board: boardFrom(["AABB"]) });
+    page.dialogs.texts = new AppLocalizationsDe();
+    page.freeze();
+    page.tap(0, 0);
+    await page.wait(1000);
+    page.state.hintCount = 0;
+    page.dialogs.texts = new AppLocalizationsJa();
+    page.hint();
+    page.ads.outcome = "unavailable";
+    page.dialogs.pressWatch();
+    await page.wait(1);
+    expect(page.dialogs.shown.map(({ title, message }) => [title, message])).toEqual([
+      ["Einfrieren nicht möglich", "Die Zeit läuft noch nicht und kann nicht eingefroren werden"],
+      ["ヒントを使い切りました", "広告を見るとヒントが1回もらえます"],
+      ["広告を読み込み中", "しばらくしてからもう一度お試しください"],
+    ]);
+  });
 
   it.each([
     ["cannot be shown", "unavailable", [{ kind: "cannotUse", title: "广告加载中", message: "请稍后再试" }]],

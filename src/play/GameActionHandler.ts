@@ -7,7 +7,7 @@ import { ConnectionPathHelper, calculateStarCount } from "../rules/ConnectionPat
 import { GameLogic } from "../rules/GameLogic.ts";
 import { LevelGravityService } from "../rules/LevelGravityService.ts";
 import { platformRandom, type RandomSource } from "../rules/random.ts";
-import type { AudioEffects, PowerUpDialogs, RewardedAds } from "./collaborators.ts";
+import type { AudioEffects, PowerUpDialogs, PowerUpTexts, RewardedAds } from "./collaborators.ts";
 import type { BoardKey, GameAnimationController } from "./GameAnimationController.ts";
 import type { GameTimerManager } from "./GameTimerManager.ts";
 import { type PlayState, powerUpsPerBoard } from "./PlayState.ts";
@@ -40,10 +40,10 @@ export interface GameActionHandlerOptions {
 
 /** The texts of the rewarded refill offer, per power-up. */
 const refillOffers = {
-  hint: { title: "提示次数已用尽", message: "观看广告可获得1次提示机会" },
-  freeze: { title: "冻结次数已用尽", message: "观看广告可获得1次冻结机会" },
-  reshuffle: { title: "重排次数已用尽", message: "观看广告可获得1次重排机会" },
-} as const;
+  hint: { title: "hintUsedUp", message: "hintRefillOffer" },
+  freeze: { title: "freezeUsedUp", message: "freezeRefillOffer" },
+  reshuffle: { title: "reshuffleUsedUp", message: "reshuffleRefillOffer" },
+} as const satisfies Record<string, { title: keyof PowerUpTexts; message: keyof PowerUpTexts }>;
 
 const clampCount = (count: number) => Math.min(Math.max(count, 0), powerUpsPerBoard);
 const describeTile = (tile: GameTile) => `(${tile.row},${tile.col}) idx=${tile.iconIndex}`;
@@ -400,12 +400,13 @@ export class GameActionHandler {
   useFreeze(state: PlayState): void {
     if (this.disposed) return;
     Logger.d(() => `使用冻结: 剩余 ${state.freezeCount}`, logTag);
+    const dialogs = this.dialogManager;
     if (!state.isTimerRunning) {
-      this.dialogManager?.showCannotUseItemDialog("计时尚未开始，无法冻结", "无法冻结");
+      dialogs?.showCannotUseItemDialog(dialogs.texts.freezeBeforeStart, dialogs.texts.cannotFreeze);
       return;
     }
     if (state.isTimerPaused) {
-      this.dialogManager?.showCannotUseItemDialog("计时器已处于暂停状态", "无法冻结");
+      dialogs?.showCannotUseItemDialog(dialogs.texts.freezeWhilePaused, dialogs.texts.cannotFreeze);
       return;
     }
     if (state.freezeCount <= 0) {
@@ -488,17 +489,18 @@ export class GameActionHandler {
       this.onStateChanged();
     });
     dialogs.showWatchAdDialog(
-      offer.message,
+      dialogs.texts[offer.message],
       () => {
         this.rewardedAdService
           .showAd(() => {
-            this.dialogManager?.showCannotUseItemDialog("请稍后再试", "广告加载中");
+            const current = this.dialogManager;
+            current?.showCannotUseItemDialog(current.texts.tryAgainLater, current.texts.adLoading);
           }, refill)
           .catch((error: unknown) => {
             Logger.w("激励广告展示失败", logTag, { error });
           });
       },
-      offer.title,
+      dialogs.texts[offer.title],
     );
   }
 }

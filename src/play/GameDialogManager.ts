@@ -3,10 +3,11 @@ import type { GameMode } from "../models/GameMode.ts";
 import { GameMode as Mode } from "../models/GameMode.ts";
 import type { GameSettings } from "../models/GameSettings.ts";
 import { Logger } from "../models/Logger.ts";
+import type { PowerUpTexts } from "./collaborators.ts";
 import { boardResult, type GravityDescriptionKey, nextLevelDescriptionKey } from "./levelScoring.ts";
 
 /** The catalogue texts the dialog flows fill in themselves; the localization catalogue has this shape. */
-export interface DialogTexts {
+export interface DialogTexts extends PowerUpTexts {
   readonly cancel: string;
   readonly exit: string;
   readonly exitConfirmMessage: string;
@@ -95,14 +96,14 @@ function startWithoutWaiting(work: Promise<unknown>, what: string): void {
 export class GameDialogManager {
   private readonly presenter: DialogPresenter;
   private readonly audioService: VictorySounds;
-  private readonly texts: () => DialogTexts;
+  private readonly readTexts: () => DialogTexts;
   private readonly lastProgressService: TimeUpProgress;
   private readonly progressConfigService: TimeUpRecords;
 
   constructor(options: GameDialogManagerOptions) {
     this.presenter = options.presenter;
     this.audioService = options.audioService;
-    this.texts = options.texts;
+    this.readTexts = options.texts;
     this.lastProgressService = options.lastProgressService;
     this.progressConfigService = options.progressConfigService;
   }
@@ -111,9 +112,14 @@ export class GameDialogManager {
     return this.presenter.isMounted;
   }
 
+  /** The catalogue in force now. */
+  get texts(): DialogTexts {
+    return this.readTexts();
+  }
+
   /** Asks whether to leave the game; a dismissal counts as no. */
   async showExitConfirmDialog(): Promise<boolean> {
-    const t = this.texts();
+    const t = this.texts;
     return (await this.showConfirmDialog(t.cancel, t.exit, t.exitConfirmMessage, t.exitGame)) === true;
   }
 
@@ -188,7 +194,7 @@ export class GameDialogManager {
       startWithoutWaiting(this.progressConfigService.updateAdventureHighScore(score), "更新冒险最高分");
       startWithoutWaiting(this.progressConfigService.updateAdventureHighestLevel(level), "更新冒险最高关卡");
     }
-    const t = this.texts();
+    const t = this.texts;
     await this.showSimpleDialog(t.playAgain, t.gameOver(score), options.onRestart, t.timeUp);
   }
 

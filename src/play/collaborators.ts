@@ -14,8 +14,25 @@ export interface AudioEffects {
   playFreezeSound(): unknown;
 }
 
+/** The texts of the power-up cards, in the player's language (keys of the localization catalogue). */
+export interface PowerUpTexts {
+  readonly hintUsedUp: string;
+  readonly hintRefillOffer: string;
+  readonly reshuffleUsedUp: string;
+  readonly reshuffleRefillOffer: string;
+  readonly freezeUsedUp: string;
+  readonly freezeRefillOffer: string;
+  readonly cannotFreeze: string;
+  readonly freezeBeforeStart: string;
+  readonly freezeWhilePaused: string;
+  readonly adLoading: string;
+  readonly tryAgainLater: string;
+}
+
 /** The two dialogs of the power-ups (the game dialog manager). */
 export interface PowerUpDialogs {
+  /** Read when a card opens, so a language change applies to the next one. */
+  readonly texts: PowerUpTexts;
   /** Offers one more use for watching an ad; the watch button closes the dialog, then calls onWatch. */
   showWatchAdDialog(message: string, onWatch: () => void, title: string): unknown;
   showCannotUseItemDialog(message: string, title: string): unknown;

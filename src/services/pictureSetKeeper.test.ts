@@ -13,20 +13,16 @@ class Store {
 }
 
 describe("keepingChosenPictureSet", () => {
-  it("keeps the pictures of the set loaded and of every set saved, without changing what the store does", async () => {
-    const kept: string[][] = [];
+  it("keeps the set loaded and every set saved, without changing what the store does", async () => {
+    const kept: string[] = [];
     const store = new Store();
-    const keeping = keepingChosenPictureSet(store, async (paths) => {
-      kept.push([...paths]);
-      return 0;
+    const keeping = keepingChosenPictureSet(store, async (iconSet) => {
+      kept.push(iconSet);
     });
     expect((await keeping.loadSettings()).iconSet).toBe("set2");
     await keeping.saveSettings(new GameSettings({ iconSet: "set1" }));
     expect(store.stored.iconSet).toBe("set1");
-    expect(kept.map((paths) => [paths.length, paths[0]])).toEqual([
-      [33, "assets/icons/set2/mmexport1762406010299.png"],
-      [47, "assets/icons/set1/mmexport1762405211123.png"],
-    ]);
+    expect(kept).toEqual(["set2", "set1"]);
   });
 
   it("loads and saves even when keeping fails", async () => {

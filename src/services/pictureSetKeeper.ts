@@ -1,8 +1,7 @@
 import type { GameSettings } from "../models/GameSettings.ts";
-import { IconGenerator } from "../rules/IconGenerator.ts";
 
-/** Asks for files of the app to be kept for offline play; answers how many could not be kept. */
-export type KeepFiles = (paths: readonly string[]) => Promise<number>;
+/** Makes a tile set ready to show and to play offline (its pictures fetched and kept). */
+export type KeepSet = (iconSet: string) => Promise<unknown>;
 
 interface SettingsStore {
   loadSettings(): Promise<GameSettings>;
@@ -10,13 +9,13 @@ interface SettingsStore {
 }
 
 /**
- * The settings store with the offline cache kept in step: whenever settings are loaded or saved, the
- * pictures of their tile set are kept, so the board can be drawn with no network. Keeping runs on its own
- * and never holds up or fails a load or a save.
+ * The settings store with the chosen tile set kept in step: whenever settings are loaded or saved, their
+ * tile set is kept, so the board can be drawn at once and with no network. Keeping runs on its own and
+ * never holds up or fails a load or a save.
  */
-export function keepingChosenPictureSet<S extends SettingsStore>(store: S, keepFiles: KeepFiles): S {
+export function keepingChosenPictureSet<S extends SettingsStore>(store: S, keepSet: KeepSet): S {
   const keep = (settings: GameSettings) => {
-    keepFiles(IconGenerator.generateAllIcons(settings.iconSet)).catch(() => {});
+    keepSet(settings.iconSet).catch(() => {});
   };
   return Object.assign(Object.create(store) as S, {
     async loadSettings() {

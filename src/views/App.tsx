@@ -20,32 +20,91 @@ import { useChanges } from "./useChanges.ts";
 
 export const appTitle = "Twinora";
 
-/** A screen whose code and styles load on first use, so the home screen starts light. */
-function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
+/** A screen whose code and styles load on first use (or ahead of it), so the home screen starts light. */
+function lazyScreen<P extends object>(
+  load: () => Promise<ComponentType<P>>,
+): ComponentType<P> & { preload(): Promise<unknown> } {
   let module: Promise<ComponentType<P>> | undefined;
-  return function LazyScreen(props: P) {
+  const loaded = () => {
+    module ??= load();
+    module.catch(() => {
+      module = undefined; // try again on the next opening
+    });
+    return module;
+  };
+  function LazyScreen(props: P) {
     const [Screen, setScreen] = useState<ComponentType<P> | undefined>(undefined);
     useEffect(() => {
       let mounted = true;
-      module ??= load();
-      module.then(
+      loaded().then(
         (component) => mounted && setScreen(() => component),
-        (error: unknown) => {
-          module = undefined; // try again on the next opening
-          Logger.e("页面加载失败", "导航", { error });
-        },
+        (error: unknown) => Logger.e("页面加载失败", "导航", { error }),
       );
       return () => {
         mounted = false;
       };
     }, []);
     return Screen ? <Screen {...props} /> : null;
-  };
+  }
+  return Object.assign(LazyScreen, { preload: () => loaded().catch(() => {}) });
 }
 
-const LazyGamePage = lazyScreen<{ mode: GameMode; entryId: number }>(() =>
-  import("./game/GamePage.tsx").then((m) => m.GamePage),
-);
+let gameScreenNeeds: Promise<unknown> = Promise.resolve();
+const LazyGamePage = lazyScreen<{ mode: GameMode; entryId: number }>(async () => {
+  const { GamePage } = await import("./game/GamePage.tsx");
+  await gameScreenNeeds; // the board's pictures, so that it shows complete
+  return GamePage;
+});
+
+/**
+ * Readies the game screen: once `fetchAfter` has settled its code is fetched ahead of the first tap, and
+ * a game screen first shows once `needs` has settled (the board's pictures; it must never fail).
+ */
+export function prepareGameScreen(needs: Promise<unknown>, fetchAfter: Promise<unknown>): void {
+  gameScreenNeeds = needs;
+  void fetchAfter.then(() => LazyGamePage.preload());
+}
+
+let boardShown = false;
+let gameScreenShown = () => {};
+const firstGameScreen = new Promise<void>((resolve) => {
+  gameScreenShown = () => {
+    boardShown = true;
+    resolve();
+  };
+});
+
+/** Resolves once the first board has been painted with all its pictures. */
+export function firstBoardShown(): Promise<void> {
+  return firstGameScreen;
+}
+
+/** Looks once a frame until the screen shows a board whose pictures have all loaded. */
+function watchForFirstBoard(screen: Element): () => void {
+  let frame = requestAnimationFrame(function look() {
+    const pictures = [...screen.querySelectorAll<HTMLImageElement>(".game-tile img")];
+    if (pictures.length > 0 && pictures.every((picture) => picture.complete)) {
+      gameScreenShown();
+      return;
+    }
+    frame = requestAnimationFrame(look);
+  });
+  return () => cancelAnimationFrame(frame);
+}
+
+function GameScreen({ mode, entryId }: { mode: GameMode; entryId: number }) {
+  const root = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    if (boardShown || !root.current) return;
+    return watchForFirstBoard(root.current); // a screen left before its board showed stops looking
+  }, []);
+  return (
+    <div class="screen-fade-in" ref={root}>
+      <LazyGamePage mode={mode} entryId={entryId} />
+    </div>
+  );
+}
+
 const LazySettingsPage = lazyScreen<Parameters<typeof import("./settings/SettingsPage.tsx").SettingsPage>[0]>(
   () => import("./settings/SettingsPage.tsx").then((m) => m.SettingsPage),
 );
@@ -70,15 +129,20 @@ function SettingsScreen({ settings }: { settings: GameSettings }) {
   );
 }
 
-function FeedbackScreen({ snackBars }: { snackBars: SnackBarMessenger }) {
+function FeedbackScreen({ snackBars, entryId }: { snackBars: SnackBarMessenger; entryId: number }) {
   const navigator = useNavigator();
   const { userService, feedbackService } = useAppServices();
-  const show = (bar: FeedbackSnackBar) =>
-    SnackBarHelper.show(snackBars, {
-      content: bar.message,
-      durationMs: bar.durationMs,
-      backgroundColor: snackBarColors[bar.tone],
-    });
+  const show = (bar: FeedbackSnackBar) => {
+    // A failure belongs to the form; the confirmation of a success is read on the screen the form
+    // closes to, and goes with that screen.
+    const stack = navigator.stack;
+    const below = stack[stack.findIndex((entry) => entry.id === entryId) - 1]?.id;
+    SnackBarHelper.show(
+      snackBars,
+      { content: bar.message, durationMs: bar.durationMs, backgroundColor: snackBarColors[bar.tone] },
+      bar.tone === "success" ? (below ?? entryId) : entryId,
+    );
+  };
   return (
     <LazyFeedbackPage
       userService={userService}
@@ -92,15 +156,11 @@ function FeedbackScreen({ snackBars }: { snackBars: SnackBarMessenger }) {
 function screenFor(route: Route, id: number, snackBars: SnackBarMessenger) {
   switch (route.name) {
     case "game":
-      return (
-        <div class="screen-fade-in">
-          <LazyGamePage mode={route.params as GameMode} entryId={id} />
-        </div>
-      );
+      return <GameScreen mode={route.params as GameMode} entryId={id} />;
     case "settings":
       return <SettingsScreen settings={route.params as GameSettings} />;
     case "feedback":
-      return <FeedbackScreen snackBars={snackBars} />;
+      return <FeedbackScreen snackBars={snackBars} entryId={id} />;
     case "home":
       return <ModeSelectionPage />;
     default:
@@ -127,6 +187,7 @@ function Screens({ navigator, snackBars }: { navigator: Navigator; snackBars: Sn
     if (covered && covered !== top) focusBelow.current.set(covered.id, document.activeElement);
   }
   useLayoutEffect(() => {
+    snackBars.screenOnTop(top.id);
     const uncovered = previousTop.current !== top.id && focusBelow.current.get(top.id);
     if (uncovered instanceof HTMLElement && uncovered.isConnected) uncovered.focus();
     focusBelow.current.delete(top.id);
@@ -155,7 +216,7 @@ interface DuomiraAppProps {
 
 /**
  * The root view: the title, the theme and the language for every screen (each language change renders
- * every open screen again), the services, the navigator, and the snack bars that outlive their screens.
+ * every open screen again), the services, the navigator, and the snack bar line of the screen on top.
  */
 export function DuomiraApp({ navigator, services, localeSource }: DuomiraAppProps) {
   const [snackBars] = useState(() => new SnackBarMessenger());

@@ -1,4 +1,5 @@
 import { useLayoutEffect, useRef } from "preact/hooks";
+import { cssZoom } from "./cssZoom.ts";
 import { type StarCanvas, StarPainterUtil } from "./StarPainterUtil.ts";
 
 /** A square of side `size` holding the gold star, its radius a third of the side. */
@@ -8,7 +9,8 @@ export function StarWidget({ size }: { size: number }) {
     const canvas = ref.current;
     const context = canvas?.getContext("2d");
     if (!canvas || !context) return;
-    const ratio = window.devicePixelRatio || 1;
+    // Device pixels per unit, the zoom of a scaled heads-up display included, so the drawing stays sharp.
+    const ratio = (window.devicePixelRatio || 1) * cssZoom(canvas);
     canvas.width = Math.round(size * ratio);
     canvas.height = Math.round(size * ratio);
     context.setTransform(ratio, 0, 0, ratio, 0, 0);

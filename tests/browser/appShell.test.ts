@@ -5,6 +5,7 @@ import Database from "better-sqlite3";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { type Running, runTwinora } from "../../server/cli.ts";
+import { IconGenerator } from "../../src/rules/IconGenerator.ts";
 import { seriousAxeViolations } from "./axe.ts";
 import { launchChromium } from "./browser.ts";
 
@@ -19,6 +20,20 @@ function readDocument(page: Page, name: string): Promise<string | undefined> {
       return undefined;
     }
   }, name);
+}
+
+/** Whether the board's first tile shows its picture of the given set (the same bytes as that file). */
+async function firstTileShowsPictureOf(page: Page, iconSet: string): Promise<boolean> {
+  const tile = page.locator("[data-testid=board] .game-tile[data-icon]").first();
+  const path = IconGenerator.generateAllIcons(iconSet)[Number(await tile.getAttribute("data-icon"))];
+  const src = await tile.locator("img").getAttribute("src");
+  return page.evaluate(
+    async ([shown, file]) => {
+      const bytes = async (url: string) => new Uint8Array(await (await fetch(url)).arrayBuffer()).join();
+      return (await bytes(shown)) === (await bytes(file));
+    },
+    [src ?? "", `/${path}`],
+  );
 }
 
 describe("the app against npm start's servers", () => {
@@ -95,6 +110,56 @@ describe("the app against npm start's servers", () => {
     await context.close();
   });
 
+  it("shows the home screen before the relay answers, and the first board from one pack per kind of picture", async () => {
+    const devices = () => (db.prepare("SELECT COUNT(*) AS n FROM devices").get() as { n: number }).n;
+    const devicesBefore = devices();
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: "en-US" });
+    const page = await context.newPage();
+    const requested: string[] = [];
+    page.on("request", (request) => requested.push(decodeURI(new URL(request.url()).pathname)));
+    // The relay is held: nothing up to the home screen may wait for it.
+    let release = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    await page.route("**/relay/initialize", async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto(url);
+    await page.getByTestId("classic-card").waitFor({ timeout: 10_000 });
+    release();
+
+    await page.getByTestId("classic-card").click();
+    const tiles = page.locator(".game-tile img");
+    await expect
+      .poll(() =>
+        tiles.evaluateAll(
+          (images) =>
+            images.length > 0 &&
+            images.every(
+              (image) => (image as HTMLImageElement).complete && (image as HTMLImageElement).naturalWidth > 0,
+            ),
+        ),
+      )
+      .toBe(true);
+    const sources = await tiles.evaluateAll((images) =>
+      images.map((image) => (image as HTMLImageElement).src),
+    );
+    expect(sources.filter((src) => !src.startsWith("data:image/png;base64,"))).toEqual([]);
+    const pictures = requested.filter((path) => path.startsWith("/assets/"));
+    expect(
+      pictures.filter((path) => /^\/assets\/(icons\/set\d|images)\//.test(path) && !path.endsWith(".pack")),
+    ).toEqual([]);
+    expect(pictures.filter((path) => path.endsWith(".pack")).sort()).toEqual([
+      "/assets/icons/set3/pictures.pack",
+      "/assets/screen.pack",
+    ]);
+    // the relay, once answered, lets this browser's registration through
+    await vi.waitFor(() => expect(devices()).toBeGreaterThan(devicesBefore), waiting);
+    await context.close();
+  });
+
   it("renders every open screen again in a new language and stores it", async () => {
     const { context, page } = await open();
     await openSettingsFromGame(page);
@@ -123,7 +188,7 @@ describe("the app against npm start's servers", () => {
     await page.goBack();
     await page.getByTestId("settings-page").waitFor({ state: "detached" });
     expect(await readDocument(page, "game_settings.json")).toBe(defaults);
-    expect(await page.locator("[data-testid=board] img").first().getAttribute("src")).toContain("/set3/");
+    expect(await firstTileShowsPictureOf(page, "set3")).toBe(true);
 
     await page.getByTestId("settings-button").click();
     await page.getByTestId("settings-page").waitFor();
@@ -175,10 +240,10 @@ describe("the app against npm start's servers", () => {
     await page.evaluate(async () => {
       await navigator.serviceWorker.ready;
     });
-    // The default tile set is kept once start-up has read the settings.
+    // The default tile set's pack is kept once start-up has read the settings.
     await expect
       .poll(() =>
-        page.evaluate(async () => (await caches.match("/assets/icons/set3/3_64.png")) !== undefined),
+        page.evaluate(async () => (await caches.match("/assets/icons/set3/pictures.pack")) !== undefined),
       )
       .toBe(true);
 

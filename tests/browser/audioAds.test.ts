@@ -80,6 +80,22 @@ describe("audio and ads in Chromium", () => {
     await page.close();
   });
 
+  it("makes the audio context after the tap's frame, not inside the tap", async () => {
+    await open("", true);
+    await page.evaluate(() => {
+      // the last listener of the tap's click: what the tap's own handling left behind
+      document.addEventListener("click", () => {
+        (window as unknown as { contextInTap: boolean }).contextInTap = harness.engine.context !== undefined;
+      });
+    });
+    await page.tap("#tap");
+    await page.waitForFunction(() => harness.engine.context?.state === "running");
+    expect(await page.evaluate(() => (window as unknown as { contextInTap: boolean }).contextInTap)).toBe(
+      false,
+    );
+    await page.close();
+  });
+
   it("starts music asked for before the first gesture at that gesture, follows the page's visibility, and stops at volume 0", async () => {
     await open("?launch=1"); // no app-open advertisement on the return
     await page.evaluate(() => harness.audio.setMusicVolume(0.6, false));

@@ -93,6 +93,14 @@ describe("the game in Chromium while the relay cannot reach the backend", () => 
         },
         { timeout: 10_000, interval: 100 },
       );
+      // ... and has cleared the (empty) history it sent, or the clearing would empty the one written here
+      await expect
+        .poll(
+          () =>
+            page.evaluate(() => localStorage.getItem("twinora.session_history_clear_pending") ?? "absent"),
+          { timeout: 10_000 },
+        )
+        .toBe("false");
       await historyFile(page, history);
 
       await proxy.set(mode);

@@ -15,6 +15,7 @@ interface TileFacts {
   background: string;
   borderColor: string;
   borderWidth: string;
+  cssBorder: string;
   shadow: string;
   pictureFilter: string | null;
   picture: boolean;
@@ -32,13 +33,18 @@ function tileFacts(page: Page, row: number, col: number): Promise<TileFacts> {
       const button = cell.querySelector<HTMLElement>("button.game-tile");
       const style = button ? getComputedStyle(button) : undefined;
       const img = cell.querySelector<HTMLElement>("img.tile-picture");
+      // The border is the inset ring of the box shadow; the rest is the drop shadow.
+      const shadows = (style?.boxShadow ?? "").split(/,(?![^(]*\))/).map((part) => part.trim());
+      const ring = shadows.find((part) => part.endsWith(" inset")) ?? "";
+      const drop = shadows.filter((part) => part !== ring && part !== "none").join(", ");
       return {
         button: button !== null,
         state: button?.dataset.state ?? null,
         background: style?.backgroundColor ?? "",
-        borderColor: style?.borderTopColor ?? "",
-        borderWidth: style?.borderTopWidth ?? "",
-        shadow: style?.boxShadow ?? "",
+        borderColor: ring.slice(0, ring.indexOf(")") + 1),
+        borderWidth: ring.split(" ").at(-2) ?? "",
+        cssBorder: style?.borderTopStyle ?? "",
+        shadow: drop || "none",
         pictureFilter: img ? getComputedStyle(img).filter : null,
         picture: img !== null,
         fog: cell.querySelector(".tile-fog") !== null,
@@ -147,8 +153,8 @@ describe("the board's tiles in Chromium", () => {
       fog: expected.name.startsWith("fogged"),
       picture: !expected.name.startsWith("fogged"),
     });
-    // Chromium draws fractional borders at whole pixels: 2.5 comes out as 2.
-    expect(Number.parseFloat(facts.borderWidth)).toBe(Math.floor(Number.parseFloat(expected.borderWidth)));
+    // The border is drawn as an inset ring at its full width (a CSS border of 2.5 would show as 2).
+    expect([facts.borderWidth, facts.cssBorder]).toEqual([expected.borderWidth, "none"]);
     if (expected.glow)
       expect(facts.glow).toMatch(
         /^rgba\(255, 152, 0, [\d.]+\) 0px 0px [\d.]+px [\d.]+px, rgba\(255, 235, 59,/,

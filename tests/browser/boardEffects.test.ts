@@ -51,6 +51,17 @@ describe("a match on a 14 × 10 board in Chromium", () => {
     expect(await page.locator(".elimination").count()).toBe(4);
     const [particles] = await paintedPixels(page, ".elimination-particles");
     expect(particles).toBeGreaterThan(0);
+    // The burst is drawn over the vanishing tiles: at a tile's centre the particles' layer is on top.
+    const onTop = await page.evaluate(() => {
+      const tile = document.querySelector(".elimination-tile")?.getBoundingClientRect();
+      const hittable = document.createElement("style");
+      hittable.textContent = ".elimination-particles, .elimination-tile { pointer-events: auto !important; }";
+      document.head.append(hittable);
+      const hit = tile && document.elementFromPoint(tile.left + tile.width / 2, tile.top + tile.height / 2);
+      hittable.remove();
+      return hit?.getAttribute("class") ?? "";
+    });
+    expect(onTop).toContain("elimination-particles");
     expect((await paintedPixels(page, ".star-collect-canvas"))[0]).toBeGreaterThan(0);
     await step(200); // 550 ms: the first burst is well out, the second pair spins
     await page.screenshot({ path: `${shots}/match-mid-flight.png` });

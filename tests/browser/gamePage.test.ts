@@ -1,11 +1,13 @@
 import { mkdirSync } from "node:fs";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { AppLocalizationsEn } from "../../src/l10n/AppLocalizationsEn.ts";
 import type { GameTile } from "../../src/models/GameTile.ts";
 import { GameLogic } from "../../src/rules/GameLogic.ts";
 import { boardShown } from "./boardShown.ts";
 import { launchChromium, serveBuiltApp } from "./browser.ts";
 
+const en = new AppLocalizationsEn();
 let browser: Browser;
 let server: Awaited<ReturnType<typeof serveBuiltApp>>;
 
@@ -21,7 +23,13 @@ afterAll(async () => {
 
 /** A fresh player: empty storage, this launch the given one, optionally a stored language. */
 async function openApp(
-  options: { launchesBefore?: number; language?: string; width?: number; height?: number } = {},
+  options: {
+    launchesBefore?: number;
+    language?: string;
+    width?: number;
+    height?: number;
+    missing?: string[]; // URL patterns the server cannot answer
+  } = {},
 ) {
   const context = await browser.newContext({
     viewport: { width: options.width ?? 360, height: options.height ?? 740 },
@@ -35,6 +43,7 @@ async function openApp(
     },
     { launches: options.launchesBefore, language: options.language },
   );
+  for (const pattern of options.missing ?? []) await context.route(pattern, (route) => route.abort());
   const page = await context.newPage();
   const errors: string[] = [];
   page.on("pageerror", (error) => errors.push(error.message));
@@ -127,8 +136,10 @@ describe("the game screen", () => {
   );
 
   it("falls back to a light green fill when the background picture is missing", async () => {
-    const { page, close } = await openApp();
-    await page.route("**/assets/images/shui.png", (route) => route.abort());
+    // missing in the game screen's pack of pictures and as its own file
+    const { page, close } = await openApp({
+      missing: ["**/assets/screen.pack", "**/assets/images/shui.png"],
+    });
     await startClassic(page);
     const screen = page.getByTestId("game-page");
     await expect.poll(() => screen.getAttribute("class")).toContain("no-background");
@@ -183,7 +194,7 @@ describe("the game screen", () => {
     const badges = () => page.getByTestId("usage-badge").allTextContents();
     expect(await badges()).toEqual(["5", "5", "5"]);
     await page.getByLabel("freeze").click(); // before the clock runs: refused with a card
-    await page.getByText("计时尚未开始，无法冻结").waitFor();
+    await page.getByText(en.freezeBeforeStart).waitFor();
     await page.getByTestId("cannot-use-ok").click();
     const board = await boardShown(page);
     await tile(page, board[0][0]).click(); // the first tap starts the clock
@@ -213,7 +224,7 @@ describe("the game screen", () => {
     }
     expect(await hint.getAttribute("data-grey")).toBe("true");
     await hint.click();
-    await page.getByText("观看广告可获得1次提示机会").waitFor();
+    await page.getByText(en.hintRefillOffer).waitFor();
     await page.getByTestId("watch-ad-watch").click();
     await page.getByTestId("house-ad-overlay").waitFor();
     await page.clock.fastForward(6000); // the advertisement's countdown to its reward

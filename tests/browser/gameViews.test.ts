@@ -2,6 +2,7 @@ import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { ChallengeType } from "../../src/models/ChallengeType.ts";
 import { launchChromium } from "./browser.ts";
+import { decodePng, edgeContrast } from "./contrast.ts";
 import { serveTestPage } from "./testPage.ts";
 import type { ViewsHarness } from "./views/harness.tsx";
 
@@ -97,6 +98,23 @@ describe("the button row", () => {
     await show({ buttons: { isFrozen: false, isTimerPaused: true } });
     expect(await rings.count()).toBe(0);
     expect(await page.getByLabel("freeze").getAttribute("data-grey")).toBe("true");
+  });
+
+  it("shows the freeze ring's arc at 3:1 or more against what lies right around it on the button", async () => {
+    const sharp = await browser.newPage({ viewport: { width: 400, height: 800 }, deviceScaleFactor: 2 });
+    await sharp.goto(server.url);
+    await sharp.getByText("ready").waitFor();
+    await sharp.evaluate((s) => (window as unknown as { harness: ViewsHarness }).harness.show(s as Shown), {
+      buttons: { isFrozen: true, freezeRemaining: 6, isTimerPaused: true },
+    } as Record<string, unknown>);
+    await sharp.waitForTimeout(150); // past the button's own transitions
+    const box = await sharp.getByTestId("freeze-button").locator(".power-up-square").boundingBox();
+    if (!box) throw new Error("no freeze button");
+    const png = await sharp.screenshot({ clip: box });
+    const arc = edgeContrast(decodePng(png), [0, 188, 212]);
+    expect(arc.fillPixels).toBeGreaterThan(100);
+    expect(arc.p5).toBeGreaterThanOrEqual(3);
+    await sharp.close();
   });
 
   it("shrinks a pressed button and lets it go without acting when the press slides off", async () => {
@@ -262,5 +280,71 @@ describe("dialogs and messages", () => {
     if (!parent) throw new Error("no parent");
     await page.mouse.click(parent.x + 4, parent.y + 4);
     expect(await calls()).toEqual(["message"]);
+  });
+});
+
+describe("texts fitted on a 360-pixel phone, in every language", () => {
+  const languages = ["de", "en", "es", "fr", "ja", "ko", "pt", "zh"];
+  const challenges = [
+    ChallengeType.storm,
+    ChallengeType.fog,
+    ChallengeType.rush,
+    ChallengeType.locked,
+    ChallengeType.randomGravity,
+  ];
+
+  beforeEach(async () => {
+    await page.setViewportSize({ width: 360, height: 740 });
+  });
+
+  const setLanguage = (code: string) =>
+    page.evaluate((c) => (window as unknown as { harness: ViewsHarness }).harness.setLanguage(c), code);
+
+  it.each(languages)("keeps every challenge banner to two whole lines in %s", async (language) => {
+    await setLanguage(language);
+    for (const challenge of challenges) {
+      await show({ info: { challenge, challengeCountdown: 12 }, width: 360 });
+      const label = page.locator(".challenge-label");
+      const fit = await label.evaluate((el) => {
+        const style = getComputedStyle(el);
+        return {
+          lines: Math.round(el.getBoundingClientRect().height / Number.parseFloat(style.lineHeight)),
+          cut: el.scrollHeight > el.clientHeight + 1,
+          fontSize: Number.parseFloat(style.fontSize),
+          text: el.textContent,
+        };
+      });
+      expect(fit.lines, `${challenge}: ${fit.text}`).toBeLessThanOrEqual(2);
+      expect(fit.cut, `${challenge}: ${fit.text}`).toBe(false);
+      expect(fit.fontSize).toBeGreaterThanOrEqual(13 * 0.66);
+    }
+  });
+
+  it.each(languages)("keeps the final victory's emoji on a line with its words in %s", async (language) => {
+    await setLanguage(language);
+    await show({});
+    await open("finalVictory");
+    const title = page.getByTestId("fitted-title");
+    await title.waitFor();
+    const lines = await title.evaluate((el) => {
+      // The characters of the title grouped by the line they are drawn on.
+      const text = el.firstChild as Text;
+      const byLine = new Map<number, string>();
+      const range = document.createRange();
+      for (const { index, segment } of new Intl.Segmenter().segment(text.data)) {
+        range.setStart(text, index);
+        range.setEnd(text, index + segment.length);
+        const rect = range.getBoundingClientRect();
+        if (rect.width === 0) continue;
+        const top = Math.round(rect.top + rect.height / 2);
+        const line = [...byLine.keys()].find((t) => Math.abs(t - top) < rect.height / 2) ?? top;
+        byLine.set(line, (byLine.get(line) ?? "") + segment);
+      }
+      return { lines: [...byLine.values()], overflow: el.scrollWidth > el.clientWidth + 1 };
+    });
+    expect(lines.overflow).toBe(false);
+    expect(lines.lines.length).toBeLessThanOrEqual(2);
+    for (const line of lines.lines) expect(line, JSON.stringify(lines.lines)).toMatch(/\p{L}/u);
+    expect(lines.lines.join("")).toMatch(/🎉/u);
   });
 });

@@ -49,6 +49,7 @@ const recordedMethods = [
   "stroke",
   "fillRect",
   "clearRect",
+  "drawImage",
 ] as const;
 
 export class RecordingContext2D {
@@ -223,6 +224,19 @@ export class RecordingContext2D {
   }
 
   /**
+   * The images drawn, each with the box it covers in device pixels (the transform never rotates when a
+   * test asks for boxes; a turned image reports the turn in `state.matrix`) and its opacity.
+   */
+  images(): { image: unknown; box: [number, number, number, number]; alpha: number; state: DrawState }[] {
+    return this.named("drawImage").map((call) => {
+      const [image, x, y, w, h] = call.args as [unknown, number, number, number, number];
+      const [x1, y1] = RecordingContext2D.toDevice(call.state, x, y);
+      const [x2, y2] = RecordingContext2D.toDevice(call.state, x + w, y + h);
+      return { image, box: [x1, y1, x2 - x1, y2 - y1], alpha: call.state.globalAlpha, state: call.state };
+    });
+  }
+
+  /**
    * The figures drawn: for every fill or stroke, the path calls since the path was last begun, with the
    * state of the fill or stroke.
    */
@@ -233,7 +247,7 @@ export class RecordingContext2D {
       if (call.name === "beginPath") path = [];
       else if (call.name === "fill" || call.name === "stroke")
         result.push({ kind: call.name, path, state: call.state });
-      else if (call.name !== "clip") path.push(call);
+      else if (call.name !== "clip" && call.name !== "drawImage") path.push(call);
     }
     return result;
   }

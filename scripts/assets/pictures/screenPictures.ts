@@ -143,6 +143,30 @@ function icoOf(pngs: { size: number; png: Buffer }[]): Buffer {
 
 const png = (svg: string, width: number, colors = 256) => encodePng(renderSvg(svg, width), colors);
 
+/**
+ * The pictures the game screen shows, kept together in one pack (assets/screen.pack) that the game
+ * fetches while the home screen shows. Vector where the picture is drawn (buttons, gear), the PNG where
+ * letters come from a font file (the title) or where soft shading makes vector slow to draw (the water).
+ * Names are relative to assets/.
+ */
+export const screenPackPath = "assets/screen.pack";
+export const screenPackPictures = [
+  "images/shui.png",
+  "icons/《Twinora》标题.png",
+  "icons/设置.svg",
+  "icons/重开.svg",
+  "icons/重排.svg",
+  "icons/冻结.svg",
+  "icons/提示.svg",
+];
+
+const svgFile = (path: string, size: number, svg: () => string): PictureJob => ({
+  path,
+  width: size,
+  height: size,
+  make: () => Buffer.from(svg(), "utf8"),
+});
+
 function square(path: string, size: number, make: () => Buffer): PictureJob {
   return { path, width: size, height: size, make };
 }
@@ -152,7 +176,8 @@ export const appIconDir = "assets/app";
 
 export function screenPictures(): PictureJob[] {
   return [
-    { path: "assets/images/shui.png", width: 720, height: 1560, make: () => png(background(), 720) },
+    // Soft water at a quarter of its drawn size: the screen scales it up with no visible loss.
+    { path: "assets/images/shui.png", width: 180, height: 390, make: () => png(background(), 180) },
     { path: "assets/icons/《Twinora》标题.png", width: 512, height: 128, make: () => png(title(), 512) },
     square("assets/icons/设置.png", 96, () => png(settings(), 96)),
     square("assets/icons/重开.png", 200, () => png(button("restart", "#66bb6a", "#1b5e20"), 200)),
@@ -160,6 +185,13 @@ export function screenPictures(): PictureJob[] {
     square("assets/icons/冻结.png", 200, () => png(button("snowflake", "#29b6f6", "#01579b"), 200)),
     square("assets/icons/提示.png", 200, () => png(button("lightbulb-on", "#ffca28", "#e65100"), 200)),
     square("assets/icons/图标.png", 300, () => png(emblem(300, 0), 300)),
+    // The same drawings as SVG, which the screens show (the PNGs stay at their paths).
+    svgFile("assets/icons/设置.svg", 96, settings),
+    svgFile("assets/icons/重开.svg", 200, () => button("restart", "#66bb6a", "#1b5e20")),
+    svgFile("assets/icons/重排.svg", 200, () => button("shuffle-variant", "#ab47bc", "#4a148c")),
+    svgFile("assets/icons/冻结.svg", 200, () => button("snowflake", "#29b6f6", "#01579b")),
+    svgFile("assets/icons/提示.svg", 200, () => button("lightbulb-on", "#ffca28", "#e65100")),
+    svgFile("assets/icons/图标.svg", 300, () => emblem(300, 0)),
     square(`${appIconDir}/icon-192.png`, 192, () => png(emblem(192, 0), 192)),
     square(`${appIconDir}/icon-512.png`, 512, () => png(emblem(512, 0), 512)),
     square(`${appIconDir}/icon-maskable-192.png`, 192, () => png(emblem(192, 0.1), 192)),

@@ -63,6 +63,20 @@ CREATE TABLE feedback (
   received_at TIMESTAMPTZ NOT NULL DEFAULT now()
 );`,
   },
+  {
+    // Of entries held twice already, the first keeps its digest; the others stay, without one.
+    version: 2,
+    name: "play history: entries recognised by uid and digest",
+    sql: `
+ALTER TABLE play_history ADD COLUMN uid TEXT, ADD COLUMN entry_digest BYTEA;
+UPDATE play_history p SET uid = l.uid FROM login_records l WHERE l.id = p.login_id;
+ALTER TABLE play_history ALTER COLUMN uid SET NOT NULL;
+UPDATE play_history p SET entry_digest = first.digest
+FROM (SELECT id, digest, row_number() OVER (PARTITION BY uid, digest ORDER BY id) AS n
+      FROM (SELECT id, uid, sha256(convert_to(entry, 'UTF8')) AS digest FROM play_history) AS digests) AS first
+WHERE p.id = first.id AND first.n = 1;
+ALTER TABLE play_history ADD CONSTRAINT play_history_uid_entry_digest UNIQUE (uid, entry_digest);`,
+  },
 ];
 
 /** Key of the transaction-scoped advisory lock that lets one instance at a time migrate. */

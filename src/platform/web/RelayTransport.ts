@@ -16,9 +16,17 @@ export interface RelayTransportOptions {
   /** Longer than the relay's connection and request timeouts together, so the relay reports a timeout. */
   timeoutMs?: number;
   fetch?: typeof fetch;
+  /**
+   * When given, `initialize` asks the relay only once this has settled (the page's first paint), and
+   * returns at once: nothing on the way to the first screen waits for the network. Requests made in the
+   * meantime wait for the relay's answer.
+   */
+  connectAfter?: Promise<unknown>;
 }
 
 export const relayTransportTimeoutMs = 15_000;
+
+const noop = () => {};
 
 /**
  * The browser's way to the backend: `fetch` to the game server's relay, which holds the client
@@ -29,18 +37,24 @@ export class RelayTransport implements HttpTransport {
   private readonly baseUrl: string;
   private readonly timeoutMs: number;
   private readonly fetch: typeof fetch;
+  private readonly connectAfter: Promise<unknown> | undefined;
+  private connecting: Promise<void> | undefined; // the relay's answer being awaited
 
   constructor(options: RelayTransportOptions = {}) {
     this.baseUrl = (options.baseUrl ?? "").replace(/\/+$/, "");
     this.timeoutMs = options.timeoutMs ?? relayTransportTimeoutMs;
     this.fetch = options.fetch ?? globalThis.fetch.bind(globalThis);
+    this.connectAfter = options.connectAfter;
   }
 
   get status(): MtlsConnectionStatus {
     return this.currentStatus;
   }
 
-  /** Asks the relay whether its mutual-TLS client is ready; never throws. */
+  /**
+   * Asks the relay whether its mutual-TLS client is ready; never throws. With `connectAfter`, the question
+   * goes out once that has settled and this returns at once.
+   */
   async initialize(): Promise<void> {
     if (
       this.currentStatus === MtlsConnectionStatus.connected ||
@@ -48,6 +62,16 @@ export class RelayTransport implements HttpTransport {
     )
       return;
     this.currentStatus = MtlsConnectionStatus.initializing;
+    const gate = this.connectAfter;
+    const connecting = gate ? gate.then(noop, noop).then(() => this.askRelay()) : this.askRelay();
+    this.connecting = connecting;
+    void connecting.finally(() => {
+      if (this.connecting === connecting) this.connecting = undefined;
+    });
+    if (!gate) await connecting;
+  }
+
+  private async askRelay(): Promise<void> {
     Logger.d(() => `服务器地址: ${this.baseUrl || "(relay)"}`, "网络");
     try {
       const response = await this.fetch(this.baseUrl + relayInitializePath, {
@@ -66,6 +90,7 @@ export class RelayTransport implements HttpTransport {
 
   async post(path: string, body: string): Promise<TransportResponse> {
     Logger.d(() => `POST 请求: ${this.baseUrl}${path} 请求体: ${body}`, "网络");
+    if (this.connecting) await this.connecting;
     if (this.currentStatus !== MtlsConnectionStatus.connected) throw new TransportStateError();
     const signal = AbortSignal.timeout(this.timeoutMs);
     try {

@@ -16,30 +16,48 @@ const oneShotGraceMs = 1000;
 export interface WebAudioOptions {
   /** Where asset paths ("sounds/…") are found; the app's assets/ folder by default. */
   assetBase?: string;
+  /** No sound is downloaded before this has settled (the first board has shown); plays wait for it. */
+  downloadsAfter?: Promise<unknown>;
+}
+
+/** Runs `work` once the browser has painted the next frame, so it never lengthens the frame that asked. */
+function afterNextPaint(work: () => void): void {
+  requestAnimationFrame(() => setTimeout(work, 0));
 }
 
 /**
- * Web Audio for the game: one audio context, started by the first user gesture as browsers require, decoded
+ * Web Audio for the game: one audio context, started after the first user gesture as browsers require, decoded
  * sounds kept per asset, every player feeding one analyser, and the screen kept on while a player that asks
- * for it is playing.
+ * for it is playing. Neither the context nor a sound's download is made in the frame of the input that
+ * asked for it: that frame holds only the input's own work.
  */
 export class WebAudioEngine {
-  context: AudioContext | undefined; // created at the first gesture
+  context: AudioContext | undefined; // created after the first gesture
   analyser: AnalyserNode | undefined;
   private master: GainNode | undefined;
-  private readonly decoder = new OfflineAudioContext(1, 1, 44100);
+  private decoder: OfflineAudioContext | undefined; // made with the first sound to decode
+  private unlockDue = false;
   private readonly buffers = new Map<string, Promise<AudioBuffer>>();
   private readonly players = new Set<WebAudioPlayer>();
   private readonly wakeLock = new ScreenWakeLock();
   private readonly assetBase: string;
+  private readonly downloadsAfter: Promise<unknown>;
 
   constructor(options: WebAudioOptions = {}) {
     this.assetBase = options.assetBase ?? new URL(`${import.meta.env.BASE_URL}assets/`, location.href).href;
+    this.downloadsAfter = (options.downloadsAfter ?? Promise.resolve()).catch(() => {});
     // Kept for the page's life: a context the system suspended (a call, an interruption) resumes at the next one.
     const onGesture = () => {
       // Some inputs (a touch going down) do not yet let the page play sound; the next one will.
-      if (navigator.userActivation && !navigator.userActivation.hasBeenActive) return;
-      this.unlock();
+      const activation = navigator.userActivation;
+      if (activation && !activation.hasBeenActive) return;
+      if (this.context || !activation) {
+        this.unlock(); // inside the gesture: a suspended context resumes only there, and so do old browsers
+      } else if (!this.unlockDue) {
+        // The page has been activated for good, so the context may start after this input's frame.
+        this.unlockDue = true;
+        afterNextPaint(() => this.unlock());
+      }
     };
     for (const type of gestureEvents)
       window.addEventListener(type, onGesture, { capture: true, passive: true });
@@ -65,12 +83,17 @@ export class WebAudioEngine {
     let buffer = this.buffers.get(assetPath);
     if (!buffer) {
       const url = new URL(assetPath.split("/").map(encodeURIComponent).join("/"), this.assetBase).href;
-      buffer = fetch(url)
+      buffer = this.downloadsAfter
+        .then(() => new Promise<void>((resolve) => afterNextPaint(resolve)))
+        .then(() => fetch(url))
         .then((response) => {
           if (!response.ok) throw new Error(`sound asset not found: ${assetPath} (HTTP ${response.status})`);
           return response.arrayBuffer();
         })
-        .then((bytes) => this.decoder.decodeAudioData(bytes));
+        .then((bytes) => {
+          this.decoder ??= new OfflineAudioContext(1, 1, 44100);
+          return this.decoder.decodeAudioData(bytes);
+        });
       buffer.catch(() => this.buffers.delete(assetPath));
       this.buffers.set(assetPath, buffer);
     }
@@ -120,7 +143,7 @@ export class WebAudioEngine {
     this.analyser = context.createAnalyser();
     this.analyser.fftSize = 2048;
     this.master.connect(this.analyser).connect(context.destination);
-    // Called inside the gesture, which is what lets the context run.
+    // After a gesture, which is what lets the context run.
     void context.resume().catch(() => {});
     for (const player of this.players) player.startWaiting();
     this.playingChanged();

@@ -124,7 +124,11 @@ describe("FeedbackService", () => {
   it.each<[string, ScriptedAnswer, object]>([
     ["500 without a body", { status: 500, body: "" }, { success: false, message: "HTTP 500" }],
     ["400 with a body", { status: 400, body: "bad" }, { success: false, message: "bad" }],
-    ["an error", new Error("socket hang up"), { success: false, message: "提交异常: socket hang up" }],
+    [
+      "an error",
+      new Error("socket hang up"),
+      { success: false, message: "提交异常: socket hang up", error: "socket hang up" },
+    ],
   ])("maps %s", async (_case, answer, result) => {
     const service = new FeedbackService({ transport: new ScriptedTransport(() => answer) });
     expect(await service.submitFeedback({ uid: "u", content: "c", title: "", contact: "" })).toEqual(result);

@@ -14,6 +14,8 @@ export interface FeedbackRequest {
 export interface FeedbackResult {
   success: boolean;
   message: string;
+  /** When the request raised an error: its text, for a message in the player's language. */
+  error?: string;
 }
 
 /** Sends the player's feedback as one JSON request; never throws. */
@@ -43,7 +45,7 @@ export class FeedbackService {
       return { success: false, message: text === "" ? `HTTP ${response.statusCode}` : text };
     } catch (error) {
       Logger.e("反馈提交异常", "反馈", { error });
-      return { success: false, message: `提交异常: ${errorText(error)}` };
+      return { success: false, message: `提交异常: ${errorText(error)}`, error: errorText(error) };
     }
   }
 }

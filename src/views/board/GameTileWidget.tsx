@@ -6,7 +6,7 @@ import { useAppLocalizations } from "../AppLocalizationsProvider.tsx";
 import { tileAccessibleName } from "../a11y/tileLabel.ts";
 import { AppConfig } from "./AppConfig.ts";
 import { CloudIcon, ErrorIcon, LockIcon } from "./boardIcons.tsx";
-import { tileLook } from "./tileLook.ts";
+import { tileBoxShadow, tileLook } from "./tileLook.ts";
 
 interface GameTileWidgetProps {
   tile: GameTile;
@@ -57,6 +57,12 @@ export function TilePicture(props: {
   );
 }
 
+/** Whether any prop differs: the test of the board's views that draw again only on a change of theirs. */
+export function propsChanged<P extends object>(now: P, next: P): boolean {
+  const before = now as Record<string, unknown>;
+  return Object.entries(next).some(([key, value]) => before[key] !== value);
+}
+
 /** Whether tiles carry the lighting effect over their pictures. */
 const tilesAreLit = AppConfig.icon3DConfig.enabled;
 
@@ -82,8 +88,7 @@ interface TileViewProps {
  */
 class TileView extends Component<TileViewProps> {
   override shouldComponentUpdate(next: TileViewProps): boolean {
-    const now = this.props as unknown as Record<string, unknown>;
-    return Object.entries(next).some(([key, value]) => now[key] !== value);
+    return propsChanged(this.props, next);
   }
 
   override render() {
@@ -105,7 +110,7 @@ function renderTile(p: TileViewProps) {
   return (
     <button
       type="button"
-      class="game-tile"
+      class={p.isFlipping ? "game-tile is-flipping" : "game-tile"}
       data-row={p.row}
       data-col={p.col}
       data-state={states.join(" ") || "normal"}
@@ -114,11 +119,8 @@ function renderTile(p: TileViewProps) {
       aria-pressed={p.isSelected}
       style={{
         background: look.background,
-        borderColor: look.borderColor,
-        borderWidth: `${look.borderWidth}px`,
-        boxShadow: look.shadow,
-        transform: p.isFlipping ? "perspective(1000px) rotateY(1.570795rad)" : "none",
-        opacity: p.isFlipping ? 0 : 1,
+        "--tile-border": `${look.borderWidth}px`,
+        boxShadow: tileBoxShadow(look),
       }}
       onClick={() => p.onTap.current()}
     >

@@ -1,5 +1,6 @@
 import type { Point2D } from "../../rules/ConnectionPathHelper.ts";
 import { type Canvas2D, deviceScale, fillBlurred, withOpacity } from "./canvas2d.ts";
+import { type BlurredSprites, drawSprite, effectSprites, spriteSizesBetween } from "./effectSprites.ts";
 
 /** A uniform draw in [0, 1). */
 export type UnitRandom = () => number;
@@ -61,41 +62,63 @@ export function _generateParticles(position: Point2D, size: number, random: Unit
 const halfGravity = 150;
 const haloSigma = 3;
 
-/** Paints particles flying out and falling, shrinking and fading as `progress` runs from 0 to 1. */
+/**
+ * Paints particles flying out and falling, shrinking and fading as `progress` runs from 0 to 1. The
+ * halos come from `sprites`, blurred once per colour and size; where no sprite can be made (no canvas),
+ * they are blurred in place.
+ */
 export const ParticlePainter = {
-  paint(canvas: Canvas2D, particles: readonly Particle[], progress: number): void {
+  paint(
+    canvas: Canvas2D,
+    particles: readonly Particle[],
+    progress: number,
+    sprites: BlurredSprites = effectSprites,
+  ): void {
     const alpha = Math.min(1, Math.max(0, 1 - progress));
     if (alpha === 0) return;
-    const place = (p: Particle) => {
+    const shrink = 1 - 0.5 * progress;
+    const placeX = (p: Particle) => p.x + p.vx * ((progress * p.life) / 1000);
+    const placeY = (p: Particle) => {
       const elapsed = (progress * p.life) / 1000;
-      return {
-        x: p.x + p.vx * elapsed,
-        y: p.y + p.vy * elapsed + halfGravity * elapsed * elapsed,
-        r: p.radius * (1 - 0.5 * progress),
-      };
+      return p.y + p.vy * elapsed + halfGravity * elapsed * elapsed;
     };
     canvas.save();
-    // The solid dots first, then every halo in one blurred pass.
+    // The solid dots first, then the halos over them.
     for (const p of particles) {
-      const { x, y, r } = place(p);
       canvas.fillStyle = withOpacity(p.color, alpha);
       canvas.beginPath();
-      canvas.arc(x, y, r, 0, 2 * Math.PI);
+      canvas.arc(placeX(p), placeY(p), p.radius * shrink, 0, 2 * Math.PI);
       canvas.fill();
     }
-    fillBlurred(canvas, haloSigma, deviceScale(canvas), (fill) => {
-      for (const p of particles) {
-        const { x, y, r } = place(p);
-        fill(withOpacity(p.color, 0.3 * alpha), () => {
-          canvas.beginPath();
-          canvas.arc(x, y, 1.5 * r, 0, 2 * Math.PI);
-        });
-      }
-    });
+    const scale = deviceScale(canvas);
+    const blurredInPlace: Particle[] = [];
+    for (const p of particles) {
+      const haloRadius = 1.5 * p.radius * shrink;
+      const sprite = sprites.disc(p.color, haloRadius, haloSigma, scale);
+      if (sprite) drawSprite(canvas, sprite, placeX(p), placeY(p), haloRadius, 0.3 * alpha);
+      else blurredInPlace.push(p);
+    }
+    if (blurredInPlace.length > 0) {
+      fillBlurred(canvas, haloSigma, scale, (fill) => {
+        for (const p of blurredInPlace) {
+          fill(withOpacity(p.color, 0.3 * alpha), () => {
+            canvas.beginPath();
+            canvas.arc(placeX(p), placeY(p), 1.5 * p.radius * shrink, 0, 2 * Math.PI);
+          });
+        }
+      });
+    }
     canvas.restore();
   },
 
   shouldRepaint(): boolean {
     return true;
+  },
+
+  /** Paints ahead every halo sprite the bursts can ask for on a canvas of `pixelRatio`. */
+  prepareSprites(pixelRatio: number, sprites: BlurredSprites = effectSprites): void {
+    for (const color of particleColors)
+      for (const radius of spriteSizesBetween(1.5 * 3 * 0.5, 1.5 * 8))
+        sprites.disc(color, radius, haloSigma, pixelRatio);
   },
 };

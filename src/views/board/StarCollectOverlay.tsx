@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useMemo, useRef, useState } from "preact/hooks";
+import { useEffect, useLayoutEffect, useMemo, useRef } from "preact/hooks";
 import type { FrameClock } from "../../platform/ports/Scheduler.ts";
 import { FrameAnimation, FrameLoop } from "../../play/frameLoop.ts";
 import type { StarCollectData } from "../../play/GameAnimationController.ts";
@@ -13,9 +13,40 @@ import {
   type _StarData,
 } from "./StarCollectPainter.ts";
 
-/** The overlay covers the viewport; its size is read without asking for a layout. */
-function viewportBox(): Box {
-  return { left: 0, top: 0, width: window.innerWidth, height: window.innerHeight };
+/**
+ * How far from its curve a flight draws: half of its largest star (20 units at scale 1.5) with three
+ * sigmas of glow, and at the end the outer ring (40) or the flash (15 and three sigmas of 8).
+ */
+const flightMargin = 45;
+
+/**
+ * The area the flights can draw in, in screen coordinates: each curve stays within the triangle of its
+ * start, end and control point, and the control point lies up to 75 units to either side of the middle
+ * and 50 to 150 units above it. The canvas covers only this, as each frame hands it whole to the
+ * compositor.
+ */
+export function flightArea(entries: readonly Pick<StarFlightEntry, "start" | "end">[]): Box {
+  if (entries.length === 0) return { left: 0, top: 0, width: 0, height: 0 };
+  let left = Number.POSITIVE_INFINITY;
+  let top = Number.POSITIVE_INFINITY;
+  let right = Number.NEGATIVE_INFINITY;
+  let bottom = Number.NEGATIVE_INFINITY;
+  for (const { start, end } of entries) {
+    const midX = (start.x + end.x) / 2;
+    const midY = (start.y + end.y) / 2;
+    left = Math.min(left, start.x, end.x, midX - 75);
+    right = Math.max(right, start.x, end.x, midX + 75);
+    top = Math.min(top, start.y, end.y, midY - 150);
+    bottom = Math.max(bottom, start.y, end.y);
+  }
+  left = Math.floor(left - flightMargin);
+  top = Math.floor(top - flightMargin);
+  return {
+    left,
+    top,
+    width: Math.ceil(right + flightMargin) - left,
+    height: Math.ceil(bottom + flightMargin) - top,
+  };
 }
 
 export const starFlightMs = 1200;
@@ -86,13 +117,7 @@ export function StarCollectOverlay({ entries, onAllComplete, frameClock, random 
   const running = useRef(new Set<StarFlightEntry>());
 
   const loop = useMemo(() => new FrameLoop(frameClock), [frameClock]);
-  const [viewport, setViewport] = useState(viewportBox);
-  useEffect(() => {
-    const resize = () => setViewport(viewportBox());
-    window.addEventListener("resize", resize);
-    return () => window.removeEventListener("resize", resize);
-  }, []);
-  const { shared, canvas } = useSharedCanvasLayer(loop, viewport, "star-collect-canvas");
+  const { shared, canvas } = useSharedCanvasLayer(loop, flightArea(entries), "star-collect-canvas");
 
   const _onAnimationComplete = (entry: StarFlightEntry) => {
     if (_completedFlags.current.has(entry)) return;

@@ -1,6 +1,13 @@
 import { easeOutCubic } from "../../play/easing.ts";
 import type { Point2D } from "../../rules/ConnectionPathHelper.ts";
 import { type Canvas2D, deviceScale, fillBlurred, withOpacity } from "./canvas2d.ts";
+import {
+  type BlurredSprites,
+  drawSprite,
+  effectSprites,
+  spriteSizesBetween,
+  traceStar,
+} from "./effectSprites.ts";
 import type { UnitRandom } from "./ParticlePainter.ts";
 
 export interface _StarData {
@@ -77,6 +84,7 @@ export const _StarCollectPainter = {
     end: Point2D,
     progress: number,
     bezier: BezierPoint = _calculateBezierPoint,
+    sprites: BlurredSprites = effectSprites,
   ): void {
     for (const star of stars) {
       const look = starAt(star, start, end, progress, bezier);
@@ -89,14 +97,15 @@ export const _StarCollectPainter = {
         star.size * scale,
         eased * star.spin * 2 * Math.PI,
         opacity,
+        sprites,
       );
       if (eased > 0.1 && eased < 0.9)
         _StarCollectPainter._drawTrail(canvas, star, start, end, eased, opacity, bezier);
     }
-    if (progress > 0.7) _StarCollectPainter._drawArrivalEffect(canvas, end, progress);
+    if (progress > 0.7) _StarCollectPainter._drawArrivalEffect(canvas, end, progress, sprites);
   },
 
-  /** A five-pointed star, first point up at angle 0, with a blurred glow under it. */
+  /** A five-pointed star, first point up at angle 0, with a blurred glow (a sprite) under it. */
   _drawStar(
     canvas: Canvas2D,
     center: Point2D,
@@ -104,22 +113,13 @@ export const _StarCollectPainter = {
     size: number,
     angle: number,
     opacity: number,
+    sprites: BlurredSprites = effectSprites,
   ): void {
-    const outer = size / 2;
-    const inner = 0.4 * outer;
-    const trace = () => {
-      canvas.beginPath();
-      for (let k = 0; k < 10; k++) {
-        const a = angle + (k * Math.PI) / 5 - Math.PI / 2;
-        const d = k % 2 === 0 ? outer : inner;
-        const x = center.x + d * Math.cos(a);
-        const y = center.y + d * Math.sin(a);
-        if (k === 0) canvas.moveTo(x, y);
-        else canvas.lineTo(x, y);
-      }
-      canvas.closePath();
-    };
-    fillBlurred(canvas, 4, deviceScale(canvas), (fill) => fill(withOpacity(color, 0.4 * opacity), trace));
+    const trace = () => traceStar(canvas, center.x, center.y, size, angle);
+    const scale = deviceScale(canvas);
+    const glow = sprites.star(color, size, 4, scale);
+    if (glow) drawSprite(canvas, glow, center.x, center.y, size, 0.4 * opacity, angle);
+    else fillBlurred(canvas, 4, scale, (fill) => fill(withOpacity(color, 0.4 * opacity), trace));
     canvas.fillStyle = withOpacity(color, opacity);
     trace();
     canvas.fill();
@@ -146,7 +146,12 @@ export const _StarCollectPainter = {
   },
 
   /** Three gold rings spreading from the target, then a soft white flash. */
-  _drawArrivalEffect(canvas: Canvas2D, end: Point2D, progress: number): void {
+  _drawArrivalEffect(
+    canvas: Canvas2D,
+    end: Point2D,
+    progress: number,
+    sprites: BlurredSprites = effectSprites,
+  ): void {
     const q = clamp01((progress - 0.7) / 0.3);
     canvas.save();
     canvas.lineWidth = 2;
@@ -160,14 +165,26 @@ export const _StarCollectPainter = {
     }
     canvas.restore();
     if (q > 0.3) {
-      const flash = withOpacity("#FFFFFF", 0.8 * Math.sin((Math.PI * (q - 0.3)) / 0.7));
-      fillBlurred(canvas, 8, deviceScale(canvas), (fill) =>
-        fill(flash, () => {
-          canvas.beginPath();
-          canvas.arc(end.x, end.y, 15, 0, 2 * Math.PI);
-        }),
-      );
+      const opacity = 0.8 * Math.sin((Math.PI * (q - 0.3)) / 0.7);
+      const scale = deviceScale(canvas);
+      const flash = sprites.disc("#FFFFFF", 15, 8, scale);
+      if (flash) drawSprite(canvas, flash, end.x, end.y, 15, opacity);
+      else
+        fillBlurred(canvas, 8, scale, (fill) =>
+          fill(withOpacity("#FFFFFF", opacity), () => {
+            canvas.beginPath();
+            canvas.arc(end.x, end.y, 15, 0, 2 * Math.PI);
+          }),
+        );
     }
+  },
+
+  /** Paints ahead every glow sprite the flights can ask for on a canvas of `pixelRatio`. */
+  prepareSprites(pixelRatio: number, sprites: BlurredSprites = effectSprites): void {
+    // Stars of 12 to 20 units, scaled from 0.5 up to 1.5 on their way.
+    for (const color of starColors)
+      for (const size of spriteSizesBetween(12 * 0.5, 20 * 1.5)) sprites.star(color, size, 4, pixelRatio);
+    sprites.disc("#FFFFFF", 15, 8, pixelRatio);
   },
 
   /** Repaint exactly when the progress moved. */

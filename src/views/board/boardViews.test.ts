@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { h, render } from "preact";
+import { h, options, render, type VNode } from "preact";
 import { act } from "preact/test-utils";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { RecordingContext2D } from "../../../tests/support/RecordingContext2D.ts";
@@ -9,8 +9,14 @@ import { Logger } from "../../models/Logger.ts";
 import { captureLog } from "../../platform/node/fakes/LogCapture.ts";
 import { ManualClock } from "../../platform/node/fakes/ManualClock.ts";
 import { AppLocalizationsContext } from "../AppLocalizationsProvider.tsx";
-import { GameBoardWidget, type GameBoardWidgetProps } from "./GameBoardWidget.tsx";
-import { StarCollectOverlay, type StarFlightEntry } from "./StarCollectOverlay.tsx";
+import type { Box } from "./boardGeometry.ts";
+import type { Canvas2D } from "./canvas2d.ts";
+import { BlurredSprites } from "./effectSprites.ts";
+import { burstArea, GameBoardWidget, type GameBoardWidgetProps } from "./GameBoardWidget.tsx";
+import { GameTileWidget } from "./GameTileWidget.tsx";
+import { _generateParticles, ParticlePainter } from "./ParticlePainter.ts";
+import { flightArea, StarCollectOverlay, type StarFlightEntry } from "./StarCollectOverlay.tsx";
+import { _generateStars, _StarCollectPainter } from "./StarCollectPainter.ts";
 
 let root: HTMLElement;
 let clock: ManualClock;
@@ -133,6 +139,93 @@ describe("a vanishing tile on the board", () => {
   });
 });
 
+describe("the areas the effect canvases cover", () => {
+  const sprites = new BlurredSprites(() => {
+    const context = new RecordingContext2D();
+    return { width: 0, height: 0, getContext: () => context as unknown as Canvas2D };
+  });
+  /** Whether everything drawn lies inside `box`: path points, circles with their radius, images. */
+  function drawnInside(
+    canvas: RecordingContext2D,
+    box: { left: number; top: number; width: number; height: number },
+  ) {
+    const inside = (x: number, y: number) =>
+      x >= box.left && x <= box.left + box.width && y >= box.top && y <= box.top + box.height;
+    const outside: unknown[] = [];
+    for (const call of canvas.calls) {
+      const [x, y, r] = call.args as number[];
+      if (call.name === "moveTo" || call.name === "lineTo") {
+        if (!inside(...RecordingContext2D.toDevice(call.state, x, y))) outside.push(call);
+      } else if (call.name === "arc") {
+        const [cx, cy] = RecordingContext2D.toDevice(call.state, x, y);
+        if (!inside(cx - r, cy - r) || !inside(cx + r, cy + r)) outside.push(call);
+      }
+    }
+    for (const image of canvas.images()) {
+      const [x, y, w, h] = image.box;
+      // A sprite's figure and its blur lie within the circle its square image holds, turned or not.
+      const half = Math.max(w, h) / 2;
+      if (!inside(x + w / 2 - half, y + h / 2 - half) || !inside(x + w / 2 + half, y + h / 2 + half))
+        outside.push(image);
+    }
+    return outside;
+  }
+
+  it.each([
+    [{ x: 0, y: 0 }, 40],
+    [{ x: 300, y: 420 }, 31],
+  ])("holds every particle of a tile at %j of size %d", (position, size) => {
+    for (let burst = 0; burst < 20; burst++) {
+      const canvas = new RecordingContext2D();
+      const particles = _generateParticles(position, size, Math.random);
+      for (let p = 0; p < 1; p += 1 / 60)
+        ParticlePainter.paint(canvas as unknown as Canvas2D, particles, p, sprites);
+      expect(drawnInside(canvas, burstArea([{ position, size }]))).toEqual([]);
+    }
+  });
+
+  it.each([
+    [
+      { x: 20, y: 700 },
+      { x: 180, y: 30 },
+    ],
+    [
+      { x: 340, y: 120 },
+      { x: 180, y: 30 },
+    ],
+    [
+      { x: 180, y: 60 },
+      { x: 180, y: 30 },
+    ],
+  ])("holds every star of a flight from %j to %j", (start, end) => {
+    for (let flight = 0; flight < 20; flight++) {
+      const canvas = new RecordingContext2D();
+      const stars = _generateStars(8, start, end, Math.random);
+      for (let p = 0; p <= 1; p += 1 / 60)
+        _StarCollectPainter.paint(canvas as unknown as Canvas2D, stars, start, end, p, undefined, sprites);
+      expect(drawnInside(canvas, flightArea([{ start, end }]))).toEqual([]);
+    }
+  });
+
+  it("covers two flights or two tiles at once, and nothing without them", () => {
+    const contains = (outer: Box, inner: Box) =>
+      inner.left >= outer.left &&
+      inner.top >= outer.top &&
+      inner.left + inner.width <= outer.left + outer.width &&
+      inner.top + inner.height <= outer.top + outer.height;
+    const a = { start: { x: 20, y: 700 }, end: { x: 180, y: 30 } };
+    const b = { start: { x: 340, y: 400 }, end: { x: 180, y: 30 } };
+    expect([a, b].map((f) => contains(flightArea([a, b]), flightArea([f])))).toEqual([true, true]);
+    const first = { position: { x: 0, y: 0 }, size: 30 };
+    const second = { position: { x: 100, y: 300 }, size: 30 };
+    const tiles = burstArea([first, second]);
+    expect([first, second].map((t) => contains(tiles, burstArea([t])))).toEqual([true, true]);
+    expect(tiles.width).toBe(burstArea([first]).width + 100); // spans from the first to the second
+    for (const none of [flightArea([]), burstArea([])])
+      expect(none).toEqual({ left: 0, top: 0, width: 0, height: 0 });
+  });
+});
+
 describe("StarCollectOverlay", () => {
   const flight = (
     x: number,
@@ -189,13 +282,9 @@ describe("StarCollectOverlay", () => {
 });
 
 describe("GameBoardWidget", () => {
+  const texts = new AppLocalizationsEn();
   const show = (p: GameBoardWidgetProps) =>
-    act(() =>
-      render(
-        h(AppLocalizationsContext.Provider, { value: new AppLocalizationsEn() }, h(GameBoardWidget, p)),
-        root,
-      ),
-    );
+    act(() => render(h(AppLocalizationsContext.Provider, { value: texts }, h(GameBoardWidget, p)), root));
   const cells = () => [...root.querySelectorAll<HTMLElement>(".board-cell")];
 
   it("lays an 8 × 6 board out at 6 : 8 in a 360 × 640 space, cells square with 2-unit gaps", () => {
@@ -236,6 +325,50 @@ describe("GameBoardWidget", () => {
     show(props({ board: b, hintTiles: undefined }));
     expect([hinted.style.transform, hinted.style.boxShadow]).toEqual(["", ""]);
     expect(clock.pendingFrames).toBe(0);
+  });
+
+  /** Counts the renders of tile views while `run` runs, through the hook Preact calls before each one. */
+  function tileRenders(run: () => void): number {
+    const hooks = options as unknown as { __r?: (vnode: VNode) => void };
+    const previous = hooks.__r;
+    let count = 0;
+    hooks.__r = (vnode) => {
+      if (vnode.type === GameTileWidget) count++;
+      previous?.(vnode);
+    };
+    try {
+      run();
+    } finally {
+      hooks.__r = previous;
+    }
+    return count;
+  }
+
+  it("draws again only the tiles whose look changed, whatever handler the page passes", () => {
+    const b = board(8, 6);
+    const taps: string[] = [];
+    const page = (over: Partial<GameBoardWidgetProps> = {}) =>
+      // A new tap handler on every redraw, as a page writes it inline.
+      props({ board: b, onTileTap: (t) => taps.push(`${t.row},${t.col}`), ...over });
+    expect(tileRenders(() => show(page()))).toBe(48);
+    expect(tileRenders(() => show(page()))).toBe(0);
+    b[2][3].isSelected = true;
+    b[4][4].isMatched = true;
+    expect(tileRenders(() => show(page()))).toBe(2);
+    expect(root.querySelector('button[data-row="2"][data-col="3"]')?.getAttribute("data-state")).toBe(
+      "selected",
+    );
+    expect(tileRenders(() => show(page({ hintTiles: [b[0][0]] })))).toBe(1);
+    // The tiles turn away through the grid's class: none of them is drawn again.
+    expect(tileRenders(() => show(page({ isFlipping: true })))).toBe(1); // the hint went
+    expect(root.querySelector(".game-board-grid")?.classList.contains("is-flipping")).toBe(true);
+    expect(tileRenders(() => show(page({ isFlipping: false })))).toBe(0);
+    expect(root.querySelector(".game-board-grid")?.classList.contains("is-flipping")).toBe(false);
+    // Taps reach the handler of the latest redraw.
+    const latest: string[] = [];
+    show(page({ onTileTap: (t) => latest.push(`${t.row},${t.col}`) }));
+    act(() => root.querySelector<HTMLElement>('button[data-row="1"][data-col="5"]')?.click());
+    expect([taps, latest]).toEqual([[], ["1,5"]]);
   });
 
   it("hands the tapped tile to onTileTap, fogged and locked ones too", () => {

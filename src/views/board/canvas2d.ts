@@ -23,6 +23,8 @@ export type Canvas2D = Pick<
   | "clearRect"
   | "createRadialGradient"
   | "getTransform"
+  | "setTransform"
+  | "drawImage"
 > & {
   fillStyle: CanvasRenderingContext2D["fillStyle"];
   strokeStyle: CanvasRenderingContext2D["strokeStyle"];

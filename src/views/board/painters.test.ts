@@ -6,6 +6,7 @@ import { boardBox, cellSize, gridBox, gridToScreen } from "./boardGeometry.ts";
 import { type ConnectionLine, ConnectionLinePainter } from "./ConnectionLinePainter.ts";
 import type { Canvas2D } from "./canvas2d.ts";
 import { eliminationLook, hintGlow, hintScale } from "./effectCurves.ts";
+import { BlurredSprites, type SpriteCanvas, spriteSize } from "./effectSprites.ts";
 import { drawIcon3DEffect, Icon3DEffectPainter } from "./Icon3DEffectPainter.ts";
 import { _generateParticles, type Particle, ParticlePainter, particleColors } from "./ParticlePainter.ts";
 import { _generateStars, _StarCollectPainter, starAt } from "./StarCollectPainter.ts";
@@ -34,6 +35,18 @@ const pointsOf = (figure: { path: { name: string; args: unknown[] }[] }) =>
     .map((c) => c.args as [number, number]);
 const polylineLength = (points: [number, number][]) =>
   points.slice(1).reduce((sum, p, i) => sum + Math.hypot(p[0] - points[i][0], p[1] - points[i][1]), 0);
+
+/** Sprites painted on recording canvases, which are kept to be looked at. */
+function recordedSprites() {
+  const painted: { canvas: SpriteCanvas; context: RecordingContext2D }[] = [];
+  const sprites = new BlurredSprites(() => {
+    const context = new RecordingContext2D();
+    const canvas = { width: 0, height: 0, getContext: () => asCanvas(context) };
+    painted.push({ canvas, context });
+    return canvas;
+  });
+  return { sprites, painted };
+}
 
 describe("board geometry", () => {
   it("holds an 8 × 6 board at 6 : 8 in a 360 × 640 space, centred vertically", () => {
@@ -210,6 +223,65 @@ describe("vanishing tile and its particles", () => {
     expect(done.calls).toEqual([]);
   });
 
+  it("draws the halos from sprites blurred once per colour and size, centred where the particles are", () => {
+    const { sprites, painted } = recordedSprites();
+    const particle: Particle = { x: 125, y: 225, vx: 100, vy: 0, radius: 8, color: "#2196F3", life: 500 };
+    const twin: Particle = { ...particle, vy: 40 };
+    const canvas = recording();
+    canvas.setTransform(2, 0, 0, 2, 0, 0); // a canvas of two pixels per unit
+    ParticlePainter.paint(asCanvas(canvas), [particle, twin], 0.5, sprites);
+    // Both halos have radius 9 in the same colour: one sprite, blurred with sigma 3 at two pixels per unit,
+    // painted at the sprite size next to 9 and scaled to 9 when drawn.
+    expect(painted).toHaveLength(1);
+    const [sprite] = painted;
+    const [disc] = sprite.context.paints();
+    const painted9 = spriteSize(9);
+    expect(painted9 / 9).toBeCloseTo(1, 0);
+    expect(disc.path[0].args[2]).toBe(painted9);
+    expect(disc.state).toMatchObject({ shadowBlur: 12, shadowColor: "#2196F3" });
+    expect(sprite.canvas.width).toBe(Math.ceil(2 * (painted9 + 9) * 2));
+    const halos = canvas.images();
+    expect(halos.map((i) => i.image)).toEqual([sprite.canvas, sprite.canvas]);
+    // Centred on (150, 234.375) in units, the sprite scaled so that its disc has radius 9, at 0.3 of the
+    // dots' opacity.
+    const [x, y, w, h] = halos[0].box;
+    const across = 2 * 2 * (painted9 + 9) * (9 / painted9);
+    expect([x + w / 2, y + h / 2]).toEqual([300, 468.75]);
+    expect([w, h].map((v) => v / across)).toEqual([1, 1].map(() => expect.closeTo(1, 9)));
+    expect(halos[0].alpha).toBeCloseTo(0.15, 9);
+    expect(canvas.paints().every((f) => f.state.shadowBlur === 0)).toBe(true); // nothing blurred per frame
+    // The next frames reuse the sprite; a halo a little smaller is drawn from it, scaled.
+    ParticlePainter.paint(asCanvas(canvas), [particle], 0.52, sprites);
+    expect(painted).toHaveLength(1);
+    expect(canvas.images().at(-1)?.box[2]).toBeLessThan(72);
+  });
+
+  it("paints ahead every sprite that bursts and flights ask for, so none is blurred during a match", () => {
+    const { sprites, painted } = recordedSprites();
+    ParticlePainter.prepareSprites(1, sprites);
+    _StarCollectPainter.prepareSprites(1, sprites);
+    const ahead = painted.length;
+    const canvas = recording();
+    for (let burst = 0; burst < 20; burst++) {
+      const particles = _generateParticles({ x: 100, y: 200 }, 50, Math.random);
+      const stars = _generateStars(8, { x: 100, y: 500 }, { x: 300, y: 40 }, Math.random);
+      for (let p = 0; p <= 1; p += 1 / 60) {
+        ParticlePainter.paint(asCanvas(canvas), particles, p, sprites);
+        _StarCollectPainter.paint(
+          asCanvas(canvas),
+          stars,
+          { x: 100, y: 500 },
+          { x: 300, y: 40 },
+          p,
+          undefined,
+          sprites,
+        );
+      }
+    }
+    expect(canvas.images().length).toBeGreaterThan(0);
+    expect(painted.length).toBe(ahead);
+  });
+
   it.each([
     { v: 0, scale: 1, opacity: 1, rotation: 0, glow: true },
     { v: 0.05, opacity: 0.3, rotation: 0, glow: true },
@@ -276,6 +348,34 @@ describe("star flights", () => {
     expect(flashes).toHaveLength(flash ? 1 : 0);
     if (flash) expect(landing(flashes[0]).sigma).toBe(8);
     for (const figure of figures) expect(landing(figure).at).toEqual([end.x, end.y]);
+  });
+
+  it("draws a star's glow and the arrival flash from sprites, the glow turned with the star", () => {
+    const { sprites, painted } = recordedSprites();
+    const [star] = _generateStars(1, start, end, () => 0);
+    const canvas = recording();
+    _StarCollectPainter.paint(asCanvas(canvas), [star], start, end, 0.4, undefined, sprites);
+    _StarCollectPainter.paint(asCanvas(canvas), [], start, end, 0.9, undefined, sprites);
+    expect(painted).toHaveLength(2);
+    const [glowSprite, flashSprite] = painted.map((p) => p.context.paints()[0]);
+    expect(pointsOf(glowSprite)).toHaveLength(10); // a star outline
+    expect(glowSprite.state).toMatchObject({ shadowBlur: 8, shadowColor: star.color });
+    expect(flashSprite.path[0].args[2]).toBe(spriteSize(15));
+    expect(flashSprite.state).toMatchObject({ shadowBlur: 16, shadowColor: "#FFFFFF" });
+    const [glow, flash] = canvas.images();
+    const look = starAt(star, start, end, 0.4);
+    const turn = (look?.eased ?? 0) * star.spin * 2 * Math.PI;
+    expect(glow.state.matrix[0]).toBeCloseTo(Math.cos(turn), 9);
+    expect(glow.state.matrix[4]).toBeCloseTo(look?.position.x ?? 0, 9);
+    expect(glow.alpha).toBeCloseTo(0.4 * (look?.opacity ?? 0), 9);
+    expect(flash.state.matrix.slice(4)).toEqual([end.x, end.y]);
+    expect(flash.alpha).toBeCloseTo(0.8 * Math.sin((Math.PI * (2 / 3 - 0.3)) / 0.7), 6);
+    expect(canvas.paints().every((f) => f.state.shadowBlur === 0)).toBe(true);
+  });
+
+  it.each([0.3, 2.25, 9, 12, 30])("paints the sprite for size %d within an eighth of it", (size) => {
+    expect(spriteSize(size) / size).toBeGreaterThan(0.88);
+    expect(spriteSize(size) / size).toBeLessThan(1.12);
   });
 
   it("draws each flying star with its glow and a trail of three dots", () => {

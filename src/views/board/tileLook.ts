@@ -39,3 +39,13 @@ export function tileLook(state: TileState): TileLook {
       : "none";
   return { ...box, shadow: state.isHinted ? "none" : dropShadow, pictureFilter };
 }
+
+/**
+ * The tile's border and drop shadow as one CSS box shadow. The border is an inset ring rather than a CSS
+ * border, since Chromium draws a border of 2.5 as 2; the picture, the fog and the lock badge sit inside
+ * it (the tile's `--tile-border`).
+ */
+export function tileBoxShadow(look: TileLook): string {
+  const ring = `inset 0 0 0 ${look.borderWidth}px ${look.borderColor}`;
+  return look.shadow === "none" ? ring : `${ring}, ${look.shadow}`;
+}

@@ -1,3 +1,4 @@
+import type { AppLocalizations } from "../../l10n/AppLocalizations.ts";
 import { PlayCircleIcon } from "../icons.tsx";
 import type { DialogStack } from "./DialogStack.ts";
 
@@ -24,6 +25,7 @@ export const BlurAlertDialog = {
   /** Resolves true when the watch button closed the card, false for cancel. */
   showWatchAdDialog(
     stack: DialogStack,
+    l: AppLocalizations,
     { title, message }: { title: string; message: string },
   ): Promise<boolean> {
     return stack.open<boolean>({
@@ -38,7 +40,7 @@ export const BlurAlertDialog = {
             onClick={() => close(false)}
             data-testid="watch-ad-cancel"
           >
-            取消
+            {l.cancel}
           </button>
           <button
             type="button"
@@ -47,7 +49,7 @@ export const BlurAlertDialog = {
             data-testid="watch-ad-watch"
           >
             <PlayCircleIcon size={20} />
-            <span>观看广告</span>
+            <span>{l.watchAd}</span>
           </button>
         </FrostedCard>
       ),
@@ -56,6 +58,7 @@ export const BlurAlertDialog = {
 
   showCannotFreeze(
     stack: DialogStack,
+    l: AppLocalizations,
     { title, message }: { title: string; message: string },
   ): Promise<void> {
     return stack.open<void>({
@@ -65,7 +68,7 @@ export const BlurAlertDialog = {
       render: (close) => (
         <FrostedCard title={title} message={message}>
           <button type="button" class="frosted-ok" onClick={() => close()} data-testid="cannot-use-ok">
-            知道了
+            {l.gotIt}
           </button>
         </FrostedCard>
       ),

@@ -1,12 +1,27 @@
+import { useRef } from "preact/hooks";
 import type { AppLocalizations } from "../../l10n/AppLocalizations.ts";
 import { ChallengeType, challengeMarker } from "../../models/ChallengeType.ts";
 import type { AdventureLevelCompleteContent, LevelCompleteContent } from "../../play/GameDialogManager.ts";
 import { gravityLabelKey, stageLabelKey } from "../../play/levelScoring.ts";
+import { useFittedLines } from "../hud/fitText.ts";
 import { StarIcon, StarOutlineIcon } from "../icons.tsx";
 import { StarWidget } from "../StarWidget.tsx";
 import { AlertCard } from "./AlertDialog.tsx";
 import type { DialogStack } from "./DialogStack.ts";
+import { keepEmojiOnLine } from "./lineBreaks.ts";
 import { tierColor } from "./tierColor.ts";
+
+/** A dialog title that keeps its emoji with their words and shrinks rather than run past two lines. */
+function FittedTitle({ text }: { text: string }) {
+  const ref = useRef<HTMLSpanElement>(null);
+  const shown = keepEmojiOnLine(text);
+  useFittedLines(ref, 2, shown);
+  return (
+    <span ref={ref} class="fitted-title" data-testid="fitted-title">
+      {shown}
+    </span>
+  );
+}
 
 /** Three places: a gold star for each earned one, a faded grey star for the rest. */
 function _buildStarRating(stars: number, { size = 40 }: { size?: number } = {}) {
@@ -66,7 +81,7 @@ export const LevelCompleteDialog = {
       label: l.congratulations,
       render: (close) => (
         <AlertCard
-          title={l.congratulations}
+          title={<FittedTitle text={l.congratulations} />}
           actions={[
             { text: l.playAgain, onPress: () => close(), style: { fontSize: "18px" }, testId: "play-again" },
           ]}

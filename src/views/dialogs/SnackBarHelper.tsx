@@ -7,9 +7,12 @@ export interface SnackBar {
   backgroundColor?: string; // the standard dark grey when not given
 }
 
-/** The snack bar line at the bottom of a screen: one at a time, each hidden after its duration. */
+/**
+ * The snack bar line at the bottom of a screen: one at a time, each hidden after its duration. A bar may
+ * name the screen it belongs to (`owner`); `screenOnTop` removes it as soon as another screen is on top.
+ */
 export class SnackBarMessenger {
-  current: { id: number; bar: SnackBar; leaving: boolean } | undefined;
+  current: { id: number; bar: SnackBar; leaving: boolean; owner: number | undefined } | undefined;
   private nextId = 1;
   private timer: ReturnType<typeof setTimeout> | undefined;
   private readonly listeners = new Set<() => void>();
@@ -19,10 +22,10 @@ export class SnackBarMessenger {
     return () => this.listeners.delete(listener);
   }
 
-  showSnackBar(bar: SnackBar): void {
+  showSnackBar(bar: SnackBar, owner?: number): void {
     clearTimeout(this.timer);
     const id = this.nextId++;
-    this.current = { id, bar, leaving: false };
+    this.current = { id, bar, leaving: false, owner };
     this.timer = setTimeout(() => this.hideCurrentSnackBar(), bar.durationMs ?? 4000);
     this.notify();
   }
@@ -38,6 +41,12 @@ export class SnackBarMessenger {
     }, 200);
   }
 
+  /** The screen with this id is on top now: a bar of another screen goes at once. */
+  screenOnTop(screenId: number): void {
+    const owner = this.current?.owner;
+    if (owner !== undefined && owner !== screenId) this.removeCurrentSnackBar();
+  }
+
   removeCurrentSnackBar(): void {
     clearTimeout(this.timer);
     this.current = undefined;
@@ -50,10 +59,10 @@ export class SnackBarMessenger {
 }
 
 export const SnackBarHelper = {
-  /** Replaces whatever snack bar is showing, at once, by the given one. */
-  show(messenger: SnackBarMessenger, snackBar: SnackBar): void {
+  /** Replaces whatever snack bar is showing, at once, by the given one, which belongs to screen `owner`. */
+  show(messenger: SnackBarMessenger, snackBar: SnackBar, owner?: number): void {
     messenger.removeCurrentSnackBar();
-    messenger.showSnackBar(snackBar);
+    messenger.showSnackBar(snackBar, owner);
   },
 };
 

@@ -70,10 +70,10 @@ export class WebDialogPresenter implements DialogPresenter {
   }
 
   watchAd(o: { title: string; message: string }): Promise<boolean> {
-    return BlurAlertDialog.showWatchAdDialog(this.stack, o);
+    return BlurAlertDialog.showWatchAdDialog(this.stack, this.localizations(), o);
   }
 
   cannotUse(o: { title: string; message: string }): Promise<void> {
-    return BlurAlertDialog.showCannotFreeze(this.stack, o);
+    return BlurAlertDialog.showCannotFreeze(this.stack, this.localizations(), o);
   }
 }

@@ -3,6 +3,7 @@ import { h, render } from "preact";
 import { act } from "preact/test-utils";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { AppLocalizationsEn } from "../../l10n/AppLocalizationsEn.ts";
+import { captureLog } from "../../platform/node/fakes/LogCapture.ts";
 import { AppLocalizationsContext } from "../AppLocalizationsProvider.tsx";
 import {
   FeedbackPage,
@@ -37,6 +38,7 @@ class HeldSender implements FeedbackSender {
 }
 
 describe("FeedbackPage", () => {
+  const log = captureLog(true);
   let root: HTMLElement;
   let sender: HeldSender;
   let regId: string | undefined;
@@ -124,8 +126,16 @@ describe("FeedbackPage", () => {
     expect(sender.requests).toHaveLength(1);
 
     await sender.respond({ success: true, message: "ok" });
-    expect(snackBars).toEqual([{ message: "ok", tone: "success" }]);
+    expect(snackBars).toEqual([{ message: en.feedbackSubmitSuccess, tone: "success" }]);
     expect(closes).toBe(1);
+  });
+
+  it("confirms in the player's language and keeps the backend's own answer in the log", async () => {
+    await type("feedback-content", "Nice");
+    await submit();
+    await sender.respond({ success: true, message: "Feedback received, thank you" });
+    expect(snackBars).toEqual([{ message: en.feedbackSubmitSuccess, tone: "success" }]);
+    expect(log.all).toContainEqual(expect.stringContaining("Feedback received, thank you"));
   });
 
   it.each<[string, Result, FeedbackSnackBar]>([
@@ -143,6 +153,15 @@ describe("FeedbackPage", () => {
       { success: false },
       {
         message: en.feedbackSubmitFail(""),
+        tone: "error",
+        durationMs: 3000,
+      },
+    ],
+    [
+      "an error the sender met on the way",
+      { success: false, message: "提交异常: socket hang up", error: "socket hang up" },
+      {
+        message: en.feedbackSubmitException("socket hang up"),
         tone: "error",
         durationMs: 3000,
       },

@@ -1,4 +1,5 @@
 import { useEffect, useId, useRef, useState } from "preact/hooks";
+import { Logger } from "../../models/Logger.ts";
 import { useAppLocalizations } from "../AppLocalizationsProvider.tsx";
 import { TitleBar } from "../settings/TitleBar.tsx";
 import "../settings/settings.css";
@@ -19,6 +20,7 @@ export interface FeedbackSender {
   submitFeedback(request: { contact: string; content: string; title: string; uid: string }): Promise<{
     success: boolean;
     message?: string;
+    error?: string; // the text of an error the sender met on the way
   }>;
 }
 
@@ -31,7 +33,7 @@ export interface FeedbackSnackBar {
 export interface FeedbackPageProps {
   userService: FeedbackUser;
   feedbackService: FeedbackSender;
-  /** Shows a snack bar that outlives the page (after a success the page closes under it). */
+  /** Shows a snack bar; after a success it shows on the screen the closing page returns to. */
   showSnackBar: (bar: FeedbackSnackBar) => void;
   /** Closes the page: the cancel button, the back button, and a successful submission. */
   onClose: () => void;
@@ -86,11 +88,17 @@ export function FeedbackPage({ userService, feedbackService, showSnackBar, onClo
         });
         if (mounted.current) {
           if (result.success) {
-            showSnackBar({ message: result.message || l.feedbackSubmitSuccess, tone: "success" });
+            // The backend answers in its own words; the player reads the confirmation in their language.
+            Logger.i(`反馈提交成功，服务器回复: ${result.message ?? ""}`, "反馈");
+            showSnackBar({ message: l.feedbackSubmitSuccess, tone: "success" });
             onClose();
           } else {
+            // An error on the way is told in the player's language, not in the sender's own words.
             showSnackBar({
-              message: l.feedbackSubmitFail(result.message ?? ""),
+              message:
+                result.error === undefined
+                  ? l.feedbackSubmitFail(result.message ?? "")
+                  : l.feedbackSubmitException(result.error),
               tone: "error",
               durationMs: failureSnackBarMs,
             });

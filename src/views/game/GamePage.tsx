@@ -7,7 +7,6 @@ import { GameDialogManager } from "../../play/GameDialogManager.ts";
 import { _GamePageState } from "../../play/GamePageState.ts";
 import { useAppLocalizations } from "../AppLocalizationsProvider.tsx";
 import { useAppServices, useNavigator } from "../AppServices.tsx";
-import { assetUrl } from "../assetUrl.ts";
 import { GameBoardWidget } from "../board/GameBoardWidget.tsx";
 import { StarCollectOverlay } from "../board/StarCollectOverlay.tsx";
 import { CenterMessage } from "../dialogs/CenterMessage.tsx";
@@ -17,13 +16,15 @@ import { WebDialogPresenter } from "../dialogs/WebDialogPresenter.tsx";
 import { BottomButtonBar } from "../hud/BottomButtonBar.tsx";
 import { GameInfoBar } from "../hud/GameInfoBar.tsx";
 import { ArrowBackIcon, WarningIcon } from "../icons.tsx";
+import { pictures } from "../picturePacks.ts";
 import { homeRoute, settingsRoute } from "../routes.ts";
 import { BannerAdWidget } from "./BannerAdWidget.tsx";
+import { useHudScale } from "./hudScale.ts";
 import "./game.css";
 
 const backgroundImage = "assets/images/shui.png";
 const titleImage = "assets/icons/《Twinora》标题.png";
-const settingsImage = "assets/icons/设置.png";
+const settingsImage = "assets/icons/设置.svg"; // the vector drawing of "assets/icons/设置.png"
 
 function measure(element: HTMLElement | null) {
   if (!element) return undefined;
@@ -54,6 +55,7 @@ export function GamePage({ mode, entryId }: { mode: GameMode; entryId: number })
   const [, setVersion] = useState(0);
   const [backgroundFailed, setBackgroundFailed] = useState(false);
   const scoreRef = useRef<HTMLDivElement>(null);
+  const columnRef = useRef<HTMLDivElement>(null);
 
   useEffect(() => {
     const unsubscribe = state.subscribe(() => setVersion((n) => n + 1));
@@ -90,12 +92,13 @@ export function GamePage({ mode, entryId }: { mode: GameMode; entryId: number })
   });
 
   const s = state.snapshot();
+  const hudScale = useHudScale(columnRef, s.rows, s.cols);
   return (
     <div class={`game-page${backgroundFailed ? " no-background" : ""}`} data-testid="game-page">
       {!backgroundFailed && (
         <img
           class="game-background"
-          src={assetUrl(backgroundImage)}
+          src={pictures.url(backgroundImage)}
           alt=""
           onError={() => {
             Logger.w(`背景图片加载失败: ${backgroundImage}`, "游戏");
@@ -114,7 +117,7 @@ export function GamePage({ mode, entryId }: { mode: GameMode; entryId: number })
         >
           <ArrowBackIcon size={24} color="#FFFFFF" />
         </button>
-        <img class="game-title" src={assetUrl(titleImage)} alt={l.appTitle} />
+        <img class="game-title" src={pictures.url(titleImage)} alt={l.appTitle} />
         <button
           type="button"
           class="top-bar-button"
@@ -123,11 +126,11 @@ export function GamePage({ mode, entryId }: { mode: GameMode; entryId: number })
           onClick={() => void state.openSettings()}
           data-testid="settings-button"
         >
-          <img class="settings-icon" src={assetUrl(settingsImage)} alt="" />
+          <img class="settings-icon" src={pictures.url(settingsImage)} alt="" />
         </button>
       </header>
       <div class="game-body">
-        <div class="game-column">
+        <div class="game-column" ref={columnRef} style={{ "--hud-scale": String(hudScale) }}>
           <GameInfoBar
             level={s.level}
             score={s.score}

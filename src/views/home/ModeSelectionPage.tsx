@@ -83,7 +83,7 @@ export function ModeSelectionPage() {
         <div class="flex-1" />
         <div class="title-block">
           <div class="title-picture">
-            <img src={assetUrl("assets/icons/图标.png")} alt="" />
+            <img src={assetUrl("assets/icons/图标.svg")} alt="" />
           </div>
           <h1 class="app-title">{l.appTitle}</h1>
           <p class="select-mode">{l.selectMode}</p>

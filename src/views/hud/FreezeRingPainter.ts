@@ -4,7 +4,13 @@ export type RingCanvas = Pick<CanvasRenderingContext2D, "beginPath" | "arc" | "s
   lineCap: CanvasLineCap;
 };
 
-/** The freeze countdown ring: a faint full track and a cyan arc from the top, clockwise. */
+/** The dark bed the ring lies on. */
+export const ringBed = "rgba(0, 33, 71, 0.6)";
+
+/**
+ * The freeze countdown ring: a faint full track and a cyan arc from the top, clockwise, both on a dark
+ * bed that keeps them visible on the button.
+ */
 export class _FreezeRingPainter {
   constructor(readonly progress: number) {}
 
@@ -12,6 +18,15 @@ export class _FreezeRingPainter {
     const cx = width / 2;
     const cy = height / 2;
     const r = 0.35 * Math.min(width, height);
+    // A dark bed under track and arc: on the blue button with its white rim, the white track and the
+    // cyan arc would hardly show on their own.
+    canvas.lineWidth = 7;
+    canvas.lineCap = "butt";
+    canvas.strokeStyle = ringBed;
+    canvas.beginPath();
+    canvas.arc(cx, cy, r, 0, 2 * Math.PI);
+    canvas.stroke();
+
     canvas.lineWidth = 3;
     canvas.lineCap = "butt";
     canvas.strokeStyle = "rgba(255, 255, 255, 0.5)";

@@ -1,4 +1,5 @@
 import type { Ref } from "preact";
+import { useRef } from "preact/hooks";
 import type { AppLocalizations } from "../../l10n/AppLocalizations.ts";
 import { ChallengeType } from "../../models/ChallengeType.ts";
 import { GameMode } from "../../models/GameMode.ts";
@@ -6,6 +7,7 @@ import { useAppLocalizations } from "../AppLocalizationsProvider.tsx";
 import { TimerIcon } from "../icons.tsx";
 import { StarWidget } from "../StarWidget.tsx";
 import { CountdownBar } from "./CountdownBar.tsx";
+import { useFittedLines } from "./fitText.ts";
 
 export interface GameInfoBarProps {
   level: number;
@@ -73,12 +75,16 @@ const challengeLooks: Partial<Record<ChallengeType, ChallengeLook>> = {
 function ChallengeIndicator({ challenge, countdown }: { challenge: ChallengeType; countdown: number }) {
   const l = useAppLocalizations();
   const look = challengeLooks[challenge];
+  const label = look ? look.label(l) : "";
+  const labelRef = useRef<HTMLSpanElement>(null);
+  // Long labels (German, French, ...) shrink a little rather than run to a third line over the board.
+  useFittedLines(labelRef, 2, label);
   if (!look) return null;
   return (
     <div class="challenge-indicator" style={{ background: look.light }} data-testid="challenge-indicator">
       <span class="challenge-icon">{look.icon}</span>
-      <span class="challenge-label" style={{ color: look.dark }}>
-        {look.label(l)}
+      <span class="challenge-label" ref={labelRef} style={{ color: look.dark }} title={label}>
+        {label}
       </span>
       {look.countdown && countdown >= 1 && (
         <span
@@ -86,7 +92,7 @@ function ChallengeIndicator({ challenge, countdown }: { challenge: ChallengeType
           style={{ background: look.darkPill, color: look.dark }}
           data-testid="challenge-countdown"
         >
-          {`${countdown}s`}
+          {l.secondsShort(countdown)}
         </span>
       )}
     </div>
@@ -112,7 +118,7 @@ export function GameInfoBar(props: GameInfoBarProps) {
         </div>
         <div class="info-time" style={{ color: timeColor }} data-testid="info-time">
           <TimerIcon size={28} />
-          <span>{`${props.timeLeft}s`}</span>
+          <span class="info-time-text">{l.secondsShort(props.timeLeft)}</span>
         </div>
       </div>
     </div>

@@ -4,11 +4,12 @@ import { freezeRingProgress } from "./FreezeRingPainter.ts";
 import { FreezeRing } from "./RingCanvas.tsx";
 import { UsageBadge } from "./UsageBadge.tsx";
 
+// The vector drawings of the buttons (the same pictures as PNG are at "assets/icons/重开.png" and so on).
 export const buttonImages = {
-  restart: "assets/icons/重开.png",
-  reshuffle: "assets/icons/重排.png",
-  freeze: "assets/icons/冻结.png",
-  hint: "assets/icons/提示.png",
+  restart: "assets/icons/重开.svg",
+  reshuffle: "assets/icons/重排.svg",
+  freeze: "assets/icons/冻结.svg",
+  hint: "assets/icons/提示.svg",
 } as const;
 
 interface ReshuffleButtonProps {

@@ -1,4 +1,5 @@
 import { useLayoutEffect, useRef } from "preact/hooks";
+import { cssZoom } from "../cssZoom.ts";
 import { _FreezeRingPainter, type RingCanvas as RingContext } from "./FreezeRingPainter.ts";
 
 /** A touch-transparent canvas layer painted by the freeze ring painter at the device's pixel density. */
@@ -16,7 +17,8 @@ export function FreezeRing({ progress, className }: { progress: number; classNam
       const prev = last.current;
       if (prev && prev.w === w && prev.h === h && !painter.shouldRepaint(prev.painter)) return;
       last.current = { painter, w, h };
-      const ratio = window.devicePixelRatio || 1;
+      // Device pixels per unit, the zoom of a scaled heads-up display included, so the drawing stays sharp.
+      const ratio = (window.devicePixelRatio || 1) * cssZoom(canvas);
       canvas.width = Math.max(1, Math.round(w * ratio));
       canvas.height = Math.max(1, Math.round(h * ratio));
       const context = canvas.getContext("2d");

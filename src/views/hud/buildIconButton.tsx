@@ -1,6 +1,6 @@
 import type { JSX } from "preact";
 import { useState } from "preact/hooks";
-import { assetUrl } from "../assetUrl.ts";
+import { pictures } from "../picturePacks.ts";
 
 export interface IconButtonOptions {
   forceDisabled?: boolean; // shows the grey look; taps still reach onPressed
@@ -39,7 +39,7 @@ export function IconButton({
       onPointerLeave={release}
       onClick={() => onPressed()}
     >
-      <img src={assetUrl(imagePath)} alt="" draggable={false} />
+      <img src={pictures.url(imagePath)} alt="" draggable={false} />
     </button>
   );
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { RecordingCanvas } from "../../../tests/support/RecordingCanvas.ts";
 import { getColorAtProgress, progressFactor } from "./countdownColor.ts";
-import { _FreezeRingPainter, freezeRingProgress, type RingCanvas } from "./FreezeRingPainter.ts";
+import { _FreezeRingPainter, freezeRingProgress, type RingCanvas, ringBed } from "./FreezeRingPainter.ts";
 
 describe("the time colour and bar share", () => {
   it.each([
@@ -37,8 +37,11 @@ describe("_FreezeRingPainter", () => {
     return canvas.named("arc").map((c, i) => ({ args: c.args, style: canvas.named("stroke")[i].state }));
   }
 
-  it("draws the white track, then a round-capped cyan arc from the top, clockwise, over the share left", () => {
-    const [track, arc] = paint(freezeRingProgress(4, 10));
+  it("draws a dark bed, the white track, then a round-capped cyan arc from the top, clockwise, over the share left", () => {
+    const [bed, track, arc] = paint(freezeRingProgress(4, 10));
+    expect(bed.args).toEqual([36, 36, 25.2, 0, 2 * Math.PI]);
+    // Wider than the track and arc on both sides, so each has a dark edge on the button's blue and white.
+    expect(bed.style).toMatchObject({ strokeStyle: ringBed, lineWidth: 7 });
     expect(track.args).toEqual([36, 36, 25.2, 0, 2 * Math.PI]);
     expect(track.style).toMatchObject({ strokeStyle: "rgba(255, 255, 255, 0.5)", lineWidth: 3 });
     const [, , r, start, end] = arc.args as number[];
@@ -52,8 +55,8 @@ describe("_FreezeRingPainter", () => {
     });
   });
 
-  it("leaves only the track when the freeze has run out", () => {
-    expect(paint(0)).toHaveLength(1);
+  it("leaves only the bed and the track when the freeze has run out", () => {
+    expect(paint(0)).toHaveLength(2);
   });
 
   it.each([

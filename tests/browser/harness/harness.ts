@@ -3,10 +3,12 @@
  * SDK) to the real services, and hands them to the browser tests on `window.harness`. Built only by the
  * browser tests, never part of the app.
  */
+
+import { AppLocalizationsEn } from "../../../src/l10n/AppLocalizationsEn.ts";
 import { MemoryDocumentsFolder } from "../../../src/platform/node/fakes/MemoryDocumentsFolder.ts";
 import { MemoryPreferences } from "../../../src/platform/node/fakes/MemoryPreferences.ts";
 import { readAdSettings } from "../../../src/platform/web/ads/adSettings.ts";
-import { domPresenter } from "../../../src/platform/web/ads/domPresenter.ts";
+import { createDomPresenter } from "../../../src/platform/web/ads/domPresenter.ts";
 import { HouseAdsSdk } from "../../../src/platform/web/ads/HouseAdsSdk.ts";
 import { WebAudioEngine } from "../../../src/platform/web/webAudio.ts";
 import { webScheduler } from "../../../src/platform/web/webClock.ts";
@@ -39,7 +41,7 @@ const settings = readAdSettings({
 const sdk = new HouseAdsSdk({
   settings: settings.house,
   scheduler: webScheduler,
-  presenter: domPresenter,
+  presenter: createDomPresenter(() => new AppLocalizationsEn()),
   onFullScreenChange: (covering) => lifecycle.setCovered(covering),
 });
 // The history in memory: the page must not touch the storage of the origin it is served from.

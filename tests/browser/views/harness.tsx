@@ -97,7 +97,10 @@ const harness = {
     language = code;
   },
   /** Opens a dialog and keeps how it was closed in `results`. */
-  open(kind: "confirm" | "levelComplete" | "adventure" | "watchAd" | "simple", index = results.length) {
+  open(
+    kind: "confirm" | "levelComplete" | "finalVictory" | "adventure" | "watchAd" | "simple",
+    index = results.length,
+  ) {
     const t = l();
     const done = (value: unknown) => {
       results[index] = value === undefined ? "undefined" : value;
@@ -122,6 +125,7 @@ const harness = {
           total: 560,
         })
         .then(() => done("closed"));
+    if (kind === "finalVictory") presenter.finalVictory({ total: 2460, stars: 3 }).then(() => done("closed"));
     if (kind === "adventure")
       presenter
         .adventureLevelComplete({

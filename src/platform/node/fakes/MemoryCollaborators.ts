@@ -1,4 +1,5 @@
-import type { AudioEffects, PowerUpDialogs, RewardedAds } from "../../../play/collaborators.ts";
+import { AppLocalizationsZh } from "../../../l10n/AppLocalizationsZh.ts";
+import type { AudioEffects, PowerUpDialogs, PowerUpTexts, RewardedAds } from "../../../play/collaborators.ts";
 
 /** Records every effect played, in order ("click", "match", ...). */
 export class RecordingAudio implements AudioEffects {
@@ -33,6 +34,7 @@ export interface ShownDialog {
 /** Keeps the dialogs that were asked for; `pressWatch` presses the watch button of the last offer. */
 export class MemoryDialogs implements PowerUpDialogs {
   readonly shown: ShownDialog[] = [];
+  texts: PowerUpTexts = new AppLocalizationsZh(); // the texts the Chinese game shows
 
   showWatchAdDialog(message: string, onWatch: () => void, title: string): void {
     this.shown.push({ kind: "watchAd", title, message, onWatch });

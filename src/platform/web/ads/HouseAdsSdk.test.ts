@@ -27,7 +27,7 @@ class ScreenRecorder implements HouseAdPresenter {
     this.banners.push(banner);
     return {
       element: banner,
-      show: (creative) => banner.shown.push(creative.title),
+      show: (creative) => banner.shown.push(creative.id),
       watchVisibility: (onChange) => {
         banner.setVisible = onChange;
       },

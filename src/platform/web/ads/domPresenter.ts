@@ -1,5 +1,5 @@
 import type { AdSize } from "../../ports/AdsSdk.ts";
-import type { HouseCreative } from "./creatives.ts";
+import type { AdTexts, HouseCreative } from "./creatives.ts";
 import type { BannerView, FullScreenView, HouseAdPresenter } from "./HouseAdsSdk.ts";
 
 function element<K extends keyof HTMLElementTagNameMap>(
@@ -37,9 +37,14 @@ function gradient(creative: HouseCreative): string {
   return `linear-gradient(180deg, ${creative.colours[0]}, ${creative.colours[1]})`;
 }
 
-/** The built-in SDK's placements as DOM: a full-screen overlay over everything, and banner boxes. */
-export const domPresenter: HouseAdPresenter = {
+/**
+ * The built-in SDK's placements as DOM: a full-screen overlay over everything, and banner boxes. Their
+ * texts come from `texts`, read each time a placement opens or shows a creative, so they follow the
+ * player's language.
+ */
+export const createDomPresenter = (texts: () => AdTexts): HouseAdPresenter => ({
   openFullScreen({ kind, creative, rewardSeconds, onClose }): FullScreenView {
+    const l = texts();
     const previousFocus = document.activeElement as HTMLElement | null;
     const overlay = element("div", {
       position: "fixed",
@@ -60,7 +65,7 @@ export const domPresenter: HouseAdPresenter = {
     overlay.dataset.kind = kind;
     overlay.setAttribute("role", "dialog");
     overlay.setAttribute("aria-modal", "true");
-    overlay.setAttribute("aria-label", `Advertisement: ${creative.title}`);
+    overlay.setAttribute("aria-label", l.adAbout(creative.title(l)));
     const badge = element(
       "div",
       {
@@ -72,7 +77,7 @@ export const domPresenter: HouseAdPresenter = {
         borderRadius: "4px",
         background: "rgba(0,0,0,0.35)",
       },
-      "Ad",
+      l.adBadge,
     );
     const close = element(
       "button",
@@ -93,10 +98,10 @@ export const domPresenter: HouseAdPresenter = {
     );
     close.type = "button";
     close.dataset.testid = "house-ad-close";
-    close.setAttribute("aria-label", "Close advertisement");
+    close.setAttribute("aria-label", l.adClose);
     close.addEventListener("click", () => onClose());
-    const title = element("div", { fontSize: "34px", fontWeight: "700" }, creative.title);
-    const tagline = element("div", { fontSize: "18px", opacity: "0.85" }, creative.tagline);
+    const title = element("div", { fontSize: "34px", fontWeight: "700" }, creative.title(l));
+    const tagline = element("div", { fontSize: "18px", opacity: "0.85" }, creative.tagline(l));
     overlay.append(badge, close, motif(creative, 56), title, tagline);
     let status: HTMLElement | undefined;
     if (rewardSeconds !== undefined) {
@@ -124,7 +129,7 @@ export const domPresenter: HouseAdPresenter = {
     return {
       setCountdown(secondsLeft) {
         if (!status) return;
-        status.textContent = secondsLeft > 0 ? `Reward in ${secondsLeft} s` : "Reward earned";
+        status.textContent = secondsLeft > 0 ? l.adRewardIn(secondsLeft) : l.adRewardEarned;
         status.dataset.earned = String(secondsLeft === 0);
       },
       remove() {
@@ -151,16 +156,18 @@ export const domPresenter: HouseAdPresenter = {
     });
     box.dataset.testid = "house-ad-banner";
     box.setAttribute("role", "complementary");
-    box.setAttribute("aria-label", "Advertisement");
+    box.setAttribute("aria-label", texts().advertisement);
     let observer: IntersectionObserver | undefined;
     return {
       element: box,
       show(creative) {
+        const l = texts();
+        box.setAttribute("aria-label", l.advertisement);
         box.style.background = gradient(creative);
         const text = element("div", { display: "flex", flexDirection: "column", lineHeight: "1.2" });
         text.append(
-          element("strong", { fontSize: "15px" }, creative.title),
-          element("span", { fontSize: "12px", opacity: "0.85" }, creative.tagline),
+          element("strong", { fontSize: "15px" }, creative.title(l)),
+          element("span", { fontSize: "12px", opacity: "0.85" }, creative.tagline(l)),
         );
         box.replaceChildren(motif(creative, 18), text);
       },
@@ -179,4 +186,4 @@ export const domPresenter: HouseAdPresenter = {
       },
     };
   },
-};
+});

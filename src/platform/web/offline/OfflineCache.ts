@@ -4,14 +4,16 @@ import type { CacheFilesMessage } from "./workerRules.ts";
 const tag = "离线";
 
 /**
- * The page's side of the service worker: registers /sw.js and asks it to keep files for offline play.
+ * The page's side of the service worker: registers /sw.js (once `registerAfter` has settled, so that its
+ * install does not compete with the first screen) and asks it to keep files for offline play.
  * Without service workers (an insecure origin, an old browser) every call does nothing.
  */
 export class OfflineCache {
   private readonly ready: Promise<ServiceWorkerRegistration | undefined>;
 
-  constructor(scriptUrl = "/sw.js") {
-    this.ready = OfflineCache.register(scriptUrl);
+  constructor(scriptUrl = "/sw.js", registerAfter: Promise<unknown> = Promise.resolve()) {
+    const settled = () => OfflineCache.register(scriptUrl);
+    this.ready = registerAfter.then(settled, settled);
   }
 
   private static async register(scriptUrl: string): Promise<ServiceWorkerRegistration | undefined> {

@@ -60,9 +60,11 @@ class FakeNetwork {
     ["/manifest.webmanifest", "{}"],
   ]);
   requested: string[] = [];
+  cacheModes = new Map<string, RequestCache>(); // path → how the request treated the HTTP cache
   offline = false;
   readonly fetch = async (request: Request) => {
     this.requested.push(new URL(request.url).pathname);
+    this.cacheModes.set(new URL(request.url).pathname, request.cache);
     if (this.offline) throw new TypeError("Failed to fetch");
     const body = this.files.get(new URL(request.url).pathname);
     return body === undefined ? new Response("", { status: 404 }) : new Response(body);
@@ -95,6 +97,13 @@ describe("the service worker's rules", () => {
       "https://game.test/index.html",
       "https://game.test/static/index-abc.js",
     ]);
+
+    // What the page has just loaded is taken from the HTTP cache, unhashed files once confirmed there.
+    expect(Object.fromEntries(net.cacheModes)).toEqual({
+      "/index.html": "no-cache",
+      "/static/index-abc.js": "default",
+      "/assets/images/shui.png": "no-cache",
+    });
 
     net.files.delete("/static/index-abc.js");
     await expect(precacheShell(storage, { ...manifest, version: "v3" }, root, net.fetch)).rejects.toThrow(

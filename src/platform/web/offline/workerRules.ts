@@ -24,7 +24,10 @@ export const cachePrefix = "twinora-";
 export const shellCacheName = (m: PrecacheManifest) => `${cachePrefix}shell-${m.version}`;
 export const picturesCacheName = (m: PrecacheManifest) => `${cachePrefix}pictures-${m.picturesVersion}`;
 
-/** The message with which the app asks for files to be kept for offline play (its chosen tile set). */
+/**
+ * The message with which the app asks for files to be kept for offline play: its chosen tile set, and
+ * once the first board has shown, the sounds and the other sets.
+ */
 export interface CacheFilesMessage {
   type: "cache-files";
   paths: string[];
@@ -41,9 +44,13 @@ export function isCacheFilesMessage(data: unknown): data is CacheFilesMessage {
   );
 }
 
-async function fetchForCache(fetch: Fetch, url: URL): Promise<Response> {
-  // Past the HTTP cache: an unhashed file (index.html, a picture) may sit there from an older build.
-  const response = await fetch(new Request(url, { cache: "reload" }));
+/** Bundles carry their content's hash in their names: the copy in the HTTP cache is always the right one. */
+const isHashed = (url: URL, root: URL) => url.pathname.startsWith(`${root.pathname}static/`);
+
+async function fetchForCache(fetch: Fetch, url: URL, root: URL): Promise<Response> {
+  // What the page has just fetched comes from the HTTP cache: a bundle as it is, an unhashed file
+  // (index.html, a picture) once the server has confirmed it, as it may sit there from an older build.
+  const response = await fetch(new Request(url, { cache: isHashed(url, root) ? "default" : "no-cache" }));
   if (!response.ok) throw new Error(`${url.pathname} answered HTTP ${response.status}`);
   return response;
 }
@@ -62,7 +69,7 @@ export async function precacheShell(
   await Promise.all(
     manifest.shell.map(async (path) => {
       const url = new URL(path, root);
-      await cache.put(url.href, await fetchForCache(fetch, url));
+      await cache.put(url.href, await fetchForCache(fetch, url, root));
     }),
   );
 }
@@ -77,7 +84,8 @@ export async function deleteOldCaches(caches: CacheStorageLike, manifest: Precac
 
 /**
  * Stores the given files of the app (paths below its root) in the pictures cache, skipping those already
- * there and paths that leave the app's own files. Returns how many could not be fetched.
+ * there and paths that leave the app's own files, one after another so that they never crowd the
+ * network the game is using. Returns how many could not be fetched.
  */
 export async function cacheFiles(
   caches: CacheStorageLike,
@@ -88,18 +96,16 @@ export async function cacheFiles(
 ): Promise<number> {
   const cache = await caches.open(picturesCacheName(manifest));
   let failed = 0;
-  await Promise.all(
-    paths.map(async (path) => {
-      const url = new URL(path, root);
-      if (url.origin !== root.origin || !url.pathname.startsWith(`${root.pathname}assets/`)) return;
-      if (await cache.match(url.href)) return;
-      try {
-        await cache.put(url.href, await fetchForCache(fetch, url));
-      } catch {
-        failed++;
-      }
-    }),
-  );
+  for (const path of paths) {
+    const url = new URL(path, root);
+    if (url.origin !== root.origin || !url.pathname.startsWith(`${root.pathname}assets/`)) continue;
+    if (await cache.match(url.href)) continue;
+    try {
+      await cache.put(url.href, await fetchForCache(fetch, url, root));
+    } catch {
+      failed++;
+    }
+  }
   return failed;
 }
 

@@ -1,0 +1,6 @@
+// The writer thread's entry where the server runs as TypeScript (tests, benches): registers the loader
+// in the thread, then runs the TypeScript module. The compiled server starts writerThread.js instead.
+import { register } from "tsx/esm/api";
+
+register();
+await import("./writerThread.ts");
