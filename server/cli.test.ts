@@ -64,9 +64,8 @@ describe("the twinora command", () => {
     );
   });
 
-  it("makes an owner-only PKI once, serves the game and relays to its backend", {
-    timeout: 60_000,
-  }, async () => {
+  // Three starts, two of them making the RSA keys of a PKI: slow on a busy machine.
+  it("makes an owner-only PKI once, serves the game and relays to its backend", async () => {
     const running = await runTwinora([], env);
     const paths = pkiPaths(join(dir, "data"));
     const firstCa = await readFile(paths.caCert, "utf8");
@@ -75,11 +74,17 @@ describe("the twinora command", () => {
         ...Object.values(paths),
         join(dir, "data", "twinora.json"),
         join(dir, "data", "backend.sqlite"),
+        join(dir, "data", "operator.p12"),
       ])
         expect(((await stat(file)).mode & 0o777).toString(8)).toBe("600");
       expect(((await stat(join(dir, "data"))).mode & 0o777).toString(8)).toBe("700");
       const config = JSON.parse(await readFile(join(dir, "data", "twinora.json"), "utf8"));
       expect(config.clientBundlePassword).toMatch(/^[A-Za-z0-9]{18}$/);
+      expect(config.operatorBundlePassword).toMatch(/^[A-Za-z0-9]{18}$/);
+      const operator = await readFile(join(dir, "data", "operator.p12"));
+      expect(() =>
+        createSecureContext({ pfx: operator, passphrase: config.operatorBundlePassword }),
+      ).not.toThrow();
       const url = running?.gameUrl ?? "";
       expect(await (await fetch(url)).text()).toContain("Twinora");
       expect(await (await fetch(`${url}relay/initialize`, { method: "POST" })).json()).toEqual({
@@ -100,10 +105,18 @@ describe("the twinora command", () => {
     } finally {
       await running?.close();
     }
+    const firstOperator = await readFile(join(dir, "data", "operator.p12"));
     const again = await runTwinora(["--backend-only"], env);
     await again?.close();
     expect(await readFile(paths.caCert, "utf8")).toBe(firstCa);
-  });
+    expect(await readFile(join(dir, "data", "operator.p12"))).toEqual(firstOperator);
+    // A PKI made again issues the operator's bundle again, from its new CA.
+    await rm(paths.caCert);
+    const renewed = await runTwinora(["--backend-only"], env);
+    await renewed?.close();
+    expect(await readFile(paths.caCert, "utf8")).not.toBe(firstCa);
+    expect(await readFile(join(dir, "data", "operator.p12"))).not.toEqual(firstOperator);
+  }, 60_000);
 
   it("makes the bundle with a password from the environment and does not write it down", async () => {
     const dataDir = join(dir, "env-data");

@@ -12,8 +12,12 @@ import { Logger, serverRepeatWindowMs } from "../src/models/Logger.ts";
 import { mtlsConnectionStatusText } from "../src/models/MtlsConnectionStatus.ts";
 import { createBackendService, healthPath } from "./backend/backendService.ts";
 import { describeBackendStore, openBackendStore } from "./backend/openStore.ts";
+import { formatReportText } from "./backend/report/formatReport.ts";
+import { openReportSource } from "./backend/report/openReport.ts";
+import { parsePeriod } from "./backend/report/period.ts";
+import { buildReport, type Report, type ReportSource } from "./backend/report/Report.ts";
 import { type BackendChild, backendChildVariable, startBackendChild } from "./backendChild.ts";
-import { ensureDevPki } from "./devSetup.ts";
+import { ensureDevPki, ensureOperatorBundle } from "./devSetup.ts";
 import { createGameServer } from "./gameServer.ts";
 import { allowedHostNames } from "./httpSecurity.ts";
 import { MtlsHttpClient, mtlsConfigOf } from "./MtlsHttpClient.ts";
@@ -44,6 +48,14 @@ export const usage = `Usage: twinora [options]
   --history N           each start uploads 1 to N history entries; 0 for none (default 200)
   --feedback SHARE      the share of starts that send a feedback, 0 to 1 (default 0.1)
   --seed N              seed of the generated histories
+
+       twinora report [options]
+
+  What players did and said in a period, from the backend's database (SQLite file or PostgreSQL).
+
+  --since DAY|MOMENT    the period's start (default 7 days before its end), e.g. 2026-12-01
+  --until DAY|MOMENT    its end (default now); a day includes the whole day (UTC)
+  --json                the report as one JSON document
 
 Settings come from TWINORA_* environment variables and data/twinora.json; see README.md.`;
 
@@ -110,8 +122,18 @@ async function startBackend(settings: ServerSettings, port: number): Promise<Fas
     ca: await readFile(settings.backendCa),
   };
   const store = await openBackendStore(settings);
-  const app = createBackendService({ tls, store });
-  app.addHook("onClose", () => store.close());
+  let report: ReportSource;
+  try {
+    report = openReportSource(settings);
+  } catch (error) {
+    await store.close();
+    throw error;
+  }
+  const app = createBackendService({ tls, store, operator: { report } });
+  app.addHook("onClose", async () => {
+    await report.close();
+    await store.close();
+  });
   try {
     await app.listen({ host: settings.backendHost, port });
   } catch (error) {
@@ -158,6 +180,12 @@ export async function runTwinora(
   if (prepared.created) console.log(`Created a development PKI in ${settings.dataDir}`);
   for (const part of prepared.renewed)
     console.log(`Renewed the development PKI's ${part} certificate (it ended within 30 days)`);
+  // A new CA makes a bundle from the old one useless, so it is issued again.
+  const operatorBundle = command.backend ? await ensureOperatorBundle(settings, prepared.created) : undefined;
+  if (operatorBundle)
+    console.log(
+      `Created the operator's bundle ${operatorBundle} (its password is "operatorBundlePassword" in ${settings.configFile})`,
+    );
   const running: Running = {
     backends: [],
     backendUrls: [],
@@ -190,7 +218,7 @@ export async function runTwinora(
       running.backendUrls.forEach((url, i) => {
         const which = command.instances > 1 ? ` ${i + 1} of ${command.instances}` : "";
         console.log(
-          `Backend service${which}: ${url} (health ${url}${healthPath.slice(1)}, database ${store})`,
+          `Backend service${which}: ${url} (health ${url}${healthPath.slice(1)}, operator page ${url}operator/, database ${store})`,
         );
       });
     }
@@ -274,6 +302,36 @@ export async function runSimulate(
   return report;
 }
 
+export function parseReportLine(argv: string[], now = new Date()) {
+  const { values } = parseArgs({
+    args: argv,
+    options: {
+      since: { type: "string" },
+      until: { type: "string" },
+      json: { type: "boolean", default: false },
+    },
+    strict: true,
+  });
+  return { period: parsePeriod(values.since, values.until, now), json: values.json };
+}
+
+/** `twinora report`: reads the configured database and prints the report, as text or as JSON. */
+export async function runReport(
+  argv: string[],
+  env: NodeJS.ProcessEnv = process.env,
+  print: (text: string) => void = console.log,
+): Promise<Report> {
+  const { period, json } = parseReportLine(argv);
+  const source = openReportSource(loadSettings(env));
+  try {
+    const report = buildReport(period, await source.aggregates(period));
+    print(json ? JSON.stringify(report, null, 2) : formatReportText(report).join("\n"));
+    return report;
+  } finally {
+    await source.close();
+  }
+}
+
 /** How long SIGINT or SIGTERM waits for the servers to close before the process ends regardless. */
 export const shutdownGraceMs = 1500;
 
@@ -289,6 +347,13 @@ export async function main(argv: string[]): Promise<void> {
     });
     // Exit code 1 when any request did not get a 200 answer.
     if (report.requests.some((r) => r.result !== 200)) process.exitCode = 1;
+    return;
+  }
+  if (argv[0] === "report") {
+    await runReport(argv.slice(1)).catch((error: unknown) => {
+      console.error(`twinora report: ${error instanceof Error ? error.message : String(error)}`);
+      process.exit(1);
+    });
     return;
   }
   // A failure that repeats (the backend down, say) is counted, not logged with its stack each time; the

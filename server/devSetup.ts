@@ -1,5 +1,15 @@
+import { existsSync } from "node:fs";
 import { chmod, readFile, writeFile } from "node:fs/promises";
-import { createPki, pkiComplete, pkiPaths, type RenewedPart, renewPki } from "./pki/devPki.ts";
+import {
+  createOperatorBundle,
+  createPki,
+  operatorBundlePath,
+  pkiComplete,
+  pkiPaths,
+  type RenewedPart,
+  randomPassword,
+  renewPki,
+} from "./pki/devPki.ts";
 import type { ServerSettings } from "./settings.ts";
 
 /** True when the settings use the development PKI's files rather than an operator's own. */
@@ -37,6 +47,22 @@ export async function ensureDevPki(
     created: true,
     renewed: [],
   };
+}
+
+/**
+ * Issues the operator's bundle from the development CA when the settings use that CA and the bundle is
+ * missing, or `replace` says the CA is new; its password goes into the owner-only config file as
+ * "operatorBundlePassword". Answers the bundle's path when one was made.
+ */
+export async function ensureOperatorBundle(
+  settings: ServerSettings,
+  replace = false,
+): Promise<string | undefined> {
+  if (!usesDevPki(settings) || (!replace && existsSync(operatorBundlePath(settings.dataDir))))
+    return undefined;
+  const password = randomPassword();
+  await storeSetting(settings.configFile, "operatorBundlePassword", password);
+  return createOperatorBundle(settings.dataDir, password);
 }
 
 async function storeSetting(configFile: string, key: string, value: string): Promise<void> {

@@ -93,7 +93,7 @@ describe.skipIf(!serverUrl)("the PostgreSQL store", () => {
             `INSERT INTO play_history (login_id, position, entry) VALUES ($1, 0, '{"level":1}'), ($1, 1, '{"level":1}'), ($1, 2, '{"level":2}')`,
             [login.rows[0].id],
           );
-          expect(await migrate(client)).toEqual({ applied: [2], version: 2 });
+          expect(await migrate(client, migrations.slice(0, 2))).toEqual({ applied: [2], version: 2 });
           const { rows } = await client.query(
             "SELECT position, uid, entry_digest IS NOT NULL AS recognised FROM play_history ORDER BY position",
           );

@@ -11,15 +11,17 @@ import {
   refuseUnstorableText,
   type StoredLogin,
 } from "./BackendStore.ts";
-import { playHistoryRows } from "./playHistory.ts";
+import { HistoryParsers } from "./sqlite/historyParsers.ts";
 import { migrateSqlite, sqliteMigrations } from "./sqlite/migrations.ts";
 import { openSqlite, type WriteRequest } from "./sqlite/SqliteWriter.ts";
+import { threadUrl } from "./sqlite/threadUrl.ts";
 import type { WriterAnswerMessage, WriterMessage } from "./sqlite/writerThread.ts";
 
-/** The writer thread's module: the compiled JavaScript beside this file, or the TypeScript source's entry. */
-function writerThreadUrl(): URL {
-  const compiled = import.meta.url.endsWith(".js");
-  return new URL(compiled ? "./sqlite/writerThread.js" : "./sqlite/writerThread.mjs", import.meta.url);
+/** How often the checkpointer copies the log into the database file. */
+const checkpointIntervalMs = 100;
+
+function closedError(): Error {
+  return new Error("the SQLite store is closed");
 }
 
 interface Waiting {
@@ -38,6 +40,13 @@ export class SqliteBackendStore implements BackendStore {
   /** A read-only connection, for reading what the writer has committed. */
   readonly db: Database.Database;
   private readonly writer: Worker;
+  private readonly checkpointer: Worker;
+  private readonly checkpointerExited: Promise<void>;
+  private readonly parsers = new HistoryParsers();
+  /** Logins being parsed, each until its write is posted to the writer. */
+  private readonly accepted = new Set<Promise<unknown>>();
+  private closing = false;
+  private closed: Promise<void> | undefined;
   private readonly waiting = new Map<number, Waiting>();
   private nextId = 1;
   private flushed = 0;
@@ -63,7 +72,13 @@ export class SqliteBackendStore implements BackendStore {
     }
     this.db = new Database(path, { readonly: true });
     // The writer holds the process open only while it starts and while writes wait for it.
-    this.writer = new Worker(writerThreadUrl(), { workerData: { path } });
+    this.writer = new Worker(threadUrl("writerThread"), { workerData: { path } });
+    this.checkpointer = new Worker(threadUrl("checkpointThread"), {
+      workerData: { path, intervalMs: checkpointIntervalMs },
+    });
+    this.checkpointer.unref();
+    this.checkpointerExited = new Promise((resolve) => this.checkpointer.once("exit", () => resolve()));
+    this.checkpointer.on("error", (error) => Logger.e("SQLite checkpointer failed", "后端", { error }));
     let started: () => void = () => undefined;
     let failed: (error: Error) => void = () => undefined;
     this.ready = new Promise<void>((resolve, reject) => {
@@ -94,7 +109,7 @@ export class SqliteBackendStore implements BackendStore {
     this.exited = new Promise((resolve) =>
       this.writer.once("exit", () => {
         failed(new Error("the SQLite writer stopped before it opened the file"));
-        this.stop(new Error("the SQLite store is closed"));
+        this.stop(closedError());
         resolve();
       }),
     );
@@ -114,8 +129,19 @@ export class SqliteBackendStore implements BackendStore {
   /** Stores the login record with its raw "play_info" and one row per entry of it not held before. */
   async recordLogin(record: LoginRecord): Promise<StoredLogin> {
     refuseUnstorableText(record);
-    const rows = playHistoryRows(record.playInfo);
-    return (await this.write({ op: "login", record, rows })) as StoredLogin;
+    if (this.closing) throw closedError();
+    const { playInfo } = record;
+    // Once accepted, a login is written even when the store starts closing while it is being parsed.
+    const posted = (playInfo === undefined ? Promise.resolve(undefined) : this.parsers.parse(playInfo)).then(
+      (history) => ({ answer: this.write({ op: "login", record, history }, true) }),
+    );
+    this.accepted.add(posted);
+    try {
+      const { answer } = await posted;
+      return (await answer) as StoredLogin;
+    } finally {
+      this.accepted.delete(posted);
+    }
   }
 
   async recordFeedback(feedback: FeedbackRecord): Promise<number> {
@@ -128,18 +154,28 @@ export class SqliteBackendStore implements BackendStore {
   }
 
   /** Lets the writer finish what it was given, then stops it. */
-  async close(): Promise<void> {
+  close(): Promise<void> {
+    this.closed ??= this.shutDown();
+    return this.closed;
+  }
+
+  private async shutDown(): Promise<void> {
+    this.closing = true;
+    await Promise.allSettled([...this.accepted]);
     if (!this.stopped) {
-      this.stopped = new Error("the SQLite store is closed");
+      this.stopped = closedError();
       this.writer.ref();
       this.writer.postMessage("close");
     }
-    await this.exited;
+    this.checkpointer.postMessage("close");
+    await Promise.all([this.exited, this.parsers.close(), this.checkpointerExited]);
     if (this.db.open) this.db.close();
   }
 
-  private write(request: WriteRequest): Promise<unknown> {
+  /** Posts `request` to the writer; `accepted` is for a login taken in before the store began to close. */
+  private write(request: WriteRequest, accepted = false): Promise<unknown> {
     if (this.stopped) return Promise.reject(this.stopped);
+    if (this.closing && !accepted) return Promise.reject(closedError());
     const id = this.nextId++;
     return new Promise((resolve, reject) => {
       if (this.waiting.size === 0) this.writer.ref();

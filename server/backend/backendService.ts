@@ -4,6 +4,7 @@ import { loginLogPath, registerPath } from "../../src/services/backend/ApiServic
 import { feedbackPath } from "../../src/services/backend/FeedbackService.ts";
 import type { BackendStore } from "./BackendStore.ts";
 import { refusePrototypeKeys } from "./jsonKeys.ts";
+import { type OperatorOptions, registerOperatorPages } from "./operator/operatorPages.ts";
 
 export interface BackendTls {
   key: string | Buffer;
@@ -20,6 +21,8 @@ export interface BackendOptions {
   handshakeTimeoutMs?: number;
   headersTimeoutMs?: number;
   requestTimeoutMs?: number;
+  /** The operator's page at /operator/, over the report's reader of this store. */
+  operator?: OperatorOptions;
 }
 
 /** Health check for load balancers and process managers; it needs the client certificate like the rest. */
@@ -235,6 +238,8 @@ export function createBackendService(options: BackendOptions): FastifyInstance {
       return reply.type("text/plain; charset=utf-8").send(feedbackConfirmation);
     },
   );
+
+  if (options.operator) registerOperatorPages(app, options.operator);
 
   return app;
 }

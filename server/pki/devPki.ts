@@ -132,12 +132,17 @@ export function issueCertificate(ca: KeyPair, options: LeafOptions): KeyPair {
 }
 
 /** A PKCS#12 bundle of a certificate and its key; the development PKI adds no other certificate. */
-export function pkcs12Bundle(pair: KeyPair, password: string, otherCertificates: string[] = []): Buffer {
+export function pkcs12Bundle(
+  pair: KeyPair,
+  password: string,
+  otherCertificates: string[] = [],
+  friendlyName = "twinora-client",
+): Buffer {
   const asn1 = forge.pkcs12.toPkcs12Asn1(
     forge.pki.privateKeyFromPem(pair.keyPem),
     [pair.certPem, ...otherCertificates].map((pem) => forge.pki.certificateFromPem(pem)),
     password,
-    { algorithm: "aes256", friendlyName: "twinora-client", generateLocalKeyId: true },
+    { algorithm: "aes256", friendlyName, generateLocalKeyId: true },
   );
   return Buffer.from(forge.asn1.toDer(asn1).getBytes(), "binary");
 }
@@ -252,4 +257,25 @@ export async function renewPki(
     renewed.push("client");
   }
   return renewed;
+}
+
+/** The subject common name of the operator's client certificate, which alone opens the operator page. */
+export const operatorCommonName = "twinora-operator";
+
+/** The operator's bundle, to import into a browser; beside the config file that holds its password. */
+export function operatorBundlePath(dataDir: string): string {
+  return join(dataDir, "operator.p12");
+}
+
+/** Issues the operator's client certificate from the development CA into its bundle; answers the path. */
+export async function createOperatorBundle(dataDir: string, password: string): Promise<string> {
+  const paths = pkiPaths(dataDir);
+  const ca: KeyPair = {
+    certPem: await readFile(paths.caCert, "utf8"),
+    keyPem: await readFile(paths.caKey, "utf8"),
+  };
+  const operator = issueCertificate(ca, { commonName: operatorCommonName, purpose: "client" });
+  const path = operatorBundlePath(dataDir);
+  await writeOwnerOnly(path, pkcs12Bundle(operator, password, [], operatorCommonName));
+  return path;
 }

@@ -13,6 +13,8 @@ import { createTestDatabase } from "./postgresDatabase.ts";
 
 export interface StoreUnderTest {
   store: BackendStore;
+  /** The PostgreSQL database's URL, for a second reader of one's own. */
+  url?: string;
   /**
    * Rows of a query written with `?` placeholders, read through a separate connection, so only what the
    * store committed is seen. Write counts as CAST(COUNT(*) AS INTEGER): both databases then answer numbers.
@@ -47,6 +49,7 @@ export async function openStoreUnderTest(kind: StoreKind, sqlitePath: string): P
   const reader = new pg.Pool({ connectionString: database.url, max: 2 });
   return {
     store,
+    url: database.url,
     rows: async (sql, ...params) => {
       let n = 0;
       return (

@@ -77,6 +77,14 @@ FROM (SELECT id, digest, row_number() OVER (PARTITION BY uid, digest ORDER BY id
 WHERE p.id = first.id AND first.n = 1;
 ALTER TABLE play_history ADD CONSTRAINT play_history_uid_entry_digest UNIQUE (uid, entry_digest);`,
   },
+  {
+    version: 3,
+    name: "indexes for the operator's report by period",
+    sql: `
+CREATE INDEX login_records_received ON login_records (received_at, uid);
+CREATE INDEX devices_registered ON devices (registered_at);
+CREATE INDEX feedback_received ON feedback (received_at);`,
+  },
 ];
 
 /** Key of the transaction-scoped advisory lock that lets one instance at a time migrate. */

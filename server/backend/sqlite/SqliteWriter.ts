@@ -1,11 +1,11 @@
 import Database from "better-sqlite3";
 import type { DeviceRegistration, FeedbackRecord, LoginRecord, StoredLogin } from "../BackendStore.ts";
-import { entryDigest, type PlayHistoryRow } from "../playHistory.ts";
+import type { ParsedHistory } from "./historyParsers.ts";
 
-/** One write for the writer, its input checked and its play history parsed already. */
+/** One write for the writer, its input checked and its play history parsed and hashed already. */
 export type WriteRequest =
   | { op: "register"; registration: DeviceRegistration }
-  | { op: "login"; record: LoginRecord; rows: PlayHistoryRow[] | undefined }
+  | { op: "login"; record: LoginRecord; history: ParsedHistory | undefined }
   | { op: "feedback"; feedback: FeedbackRecord }
   | { op: "ping" };
 
@@ -36,6 +36,9 @@ export class SqliteWriter {
 
   constructor(path: string) {
     this.db = openSqlite(path);
+    // The checkpointer thread copies the log into the file; the writer checkpoints only when it
+    // falls behind (4,096 pages, 64 MiB), so that the log cannot grow without bound.
+    this.db.pragma("wal_autocheckpoint = 4096");
     const db = this.db;
     this.statements = {
       begin: db.prepare("BEGIN IMMEDIATE"),
@@ -117,7 +120,8 @@ export class SqliteWriter {
         return false;
       }
       case "login": {
-        const { record: r, rows } = request;
+        const { record: r, history } = request;
+        const rows = history?.rows;
         const loginId = Number(
           s.insertLogin.run(
             r.uid,
@@ -132,13 +136,13 @@ export class SqliteWriter {
             now,
           ).lastInsertRowid,
         );
-        for (const row of rows ?? [])
+        for (const [i, row] of (rows ?? []).entries())
           s.insertPlay.run(
             loginId,
             r.uid,
             row.position,
             row.entry,
-            entryDigest(row.entry),
+            history?.digests.subarray(i * 32, i * 32 + 32),
             row.mode,
             row.level,
             row.score,

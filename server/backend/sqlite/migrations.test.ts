@@ -4,8 +4,8 @@ import { join } from "node:path";
 import Database from "better-sqlite3";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { loginBody } from "../../testing/requestBodies.ts";
-import { playHistoryRows } from "../playHistory.ts";
 import { SqliteBackendStore } from "../SqliteBackendStore.ts";
+import { parseHistory } from "./historyParsers.ts";
 import { migrateSqlite, type SqliteMigration, sqliteMigrations } from "./migrations.ts";
 import { openSqlite, SqliteWriter } from "./SqliteWriter.ts";
 
@@ -143,15 +143,16 @@ describe("the SQLite writer", () => {
     setup.close();
     const writer = new SqliteWriter(path);
     try {
-      const rows = playHistoryRows('[{"level":1},{"level":2}]') ?? [];
-      const clashing = rows.map((row) => ({ ...row, position: 0 }));
+      const history = parseHistory('[{"level":1},{"level":2}]');
+      if (!history) throw new Error("a history");
+      const clashing = { ...history, rows: history.rows.map((row) => ({ ...row, position: 0 })) };
       const answers = writer.runBatch([
         {
           op: "register",
           registration: { regId: "r-a", platformId: 1, deviceId: "d", androidId: "d", countryCode: "CN" },
         },
-        { op: "login", record: { ...login, uid: "r-clash" }, rows: clashing },
-        { op: "login", record: { ...login, uid: "r-fine" }, rows },
+        { op: "login", record: { ...login, uid: "r-clash" }, history: clashing },
+        { op: "login", record: { ...login, uid: "r-fine" }, history },
         {
           op: "register",
           registration: { regId: "r-a", platformId: 1, deviceId: "d", androidId: "d", countryCode: "FR" },

@@ -98,6 +98,14 @@ DROP TABLE play_history;
 ALTER TABLE play_history_new RENAME TO play_history;
 DELETE FROM sqlite_sequence WHERE name = 'play_history';`,
   },
+  {
+    version: 3,
+    name: "indexes for the operator's report by period",
+    sql: `
+CREATE INDEX IF NOT EXISTS login_records_received ON login_records (received_at, uid);
+CREATE INDEX IF NOT EXISTS devices_registered ON devices (registered_at);
+CREATE INDEX IF NOT EXISTS feedback_received ON feedback (received_at);`,
+  },
 ];
 
 export interface SqliteMigrationOutcome {

@@ -1,0 +1,6 @@
+// The checkpointer's entry where the server runs as TypeScript (tests, benches): registers the loader
+// in the thread, then runs the TypeScript module. The compiled server starts checkpointThread.js instead.
+import { register } from "tsx/esm/api";
+
+register();
+await import("./checkpointThread.ts");
