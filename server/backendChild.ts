@@ -6,7 +6,11 @@
  */
 import { type ChildProcess, spawn } from "node:child_process";
 import { existsSync } from "node:fs";
+import { setPriority } from "node:os";
 import { dirname, join } from "node:path";
+
+/** The backend's scheduling priority below the game server's (a nice value). */
+const backendNiceness = 10;
 
 /** Set in the child's environment: report the addresses to the parent and end with it. */
 export const backendChildVariable = "TWINORA_BACKEND_CHILD";
@@ -57,6 +61,13 @@ export function startBackendChild(options: BackendChildOptions): Promise<Backend
     },
     stdio: ["ignore", "inherit", "inherit", "ipc"],
   });
+  // The game server answers people waiting on a page; the backend's work (storing uploads) can wait a
+  // little: on a busy machine the scheduler favours the game server.
+  try {
+    if (child.pid !== undefined) setPriority(child.pid, backendNiceness);
+  } catch {
+    // not permitted here: both run at the same priority
+  }
   const exited = exitOf(child);
   let stopping = false;
   const stop = async (graceMs = 1500) => {
