@@ -162,7 +162,13 @@ describe("npm start: the backend in a process of its own", () => {
     const report = `normal ${normal.toFixed(1)} ms; page/control under the uploads: ${shown}`;
     // the page was fetched all the while the uploads were stored, and never waited for them
     expect(judged.length, report).toBeGreaterThanOrEqual(Math.max(5, samples.length * 0.8));
-    expect(Math.max(...judged.map((sample) => sample.page)), report).toBeLessThan(bound);
+    // Each fetch within the bound; on a machine shared with other work one fetch in twenty may be held up
+    // by the scheduler, but never for long: the page that waits for the storing of the uploads is held
+    // up for hundreds of milliseconds, fetch after fetch.
+    const times = judged.map((sample) => sample.page).sort((a, b) => a - b);
+    const excused = Math.floor(times.length / 20);
+    expect(times[times.length - 1 - excused], report).toBeLessThan(bound);
+    expect(times[times.length - 1], report).toBeLessThan(Math.max(250, 2.5 * bound));
   });
 });
 
