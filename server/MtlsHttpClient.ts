@@ -121,11 +121,16 @@ export class MtlsHttpClient implements HttpTransport {
     }
   }
 
-  async post(path: string, body: string): Promise<TransportResponse> {
+  /** `body` is JSON text, or its UTF-8 bytes (the relay forwards the bytes it received). */
+  async post(path: string, body: string | Uint8Array): Promise<TransportResponse> {
     const url = this.config.baseUrl + path;
-    Logger.d(() => `POST 请求: ${url} 请求体: ${body}`, "网络");
+    // Built only when printed: a large body would otherwise be decoded for nothing.
+    Logger.d(
+      () => `POST 请求: ${url} 请求体: ${typeof body === "string" ? body : Buffer.from(body)}`,
+      "网络",
+    );
     const agent = this.client;
-    const payload = Buffer.from(body, "utf8");
+    const payload = typeof body === "string" ? Buffer.from(body, "utf8") : body;
     return new Promise<TransportResponse>((resolve, reject) => {
       let timer: ReturnType<typeof setTimeout> | undefined;
       const fail = (error: Error) => {

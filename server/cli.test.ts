@@ -3,6 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { createSecureContext } from "node:tls";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
+import { writeBuildFileList } from "../scripts/vite/buildFileList.ts";
 import { parseCommandLine, runTwinora } from "./cli.ts";
 import { ensureDevPki } from "./devSetup.ts";
 import { pkiPaths } from "./pki/devPki.ts";
@@ -43,6 +44,7 @@ describe("the twinora command", () => {
   beforeAll(async () => {
     dir = await mkdtemp(join(tmpdir(), "twinora-cli-"));
     await writeFile(join(dir, "index.html"), "<title>Twinora</title>");
+    await writeBuildFileList(dir);
     env = {
       TWINORA_DATA_DIR: join(dir, "data"),
       TWINORA_DIST_DIR: dir,
@@ -114,7 +116,7 @@ describe("the twinora command", () => {
     await renewed?.close();
     expect(await readFile(paths.caCert, "utf8")).not.toBe(firstCa);
     expect(await readFile(join(dir, "data", "operator.p12"))).not.toEqual(firstOperator);
-  }, 30_000);
+  }, 60_000);
 
   it("makes the bundle with a password from the environment and does not write it down", async () => {
     const dataDir = join(dir, "env-data");

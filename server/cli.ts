@@ -4,10 +4,11 @@
  */
 import { existsSync } from "node:fs";
 import { readFile } from "node:fs/promises";
-import type { AddressInfo } from "node:net";
 import { join } from "node:path";
 import { parseArgs } from "node:util";
 import type { FastifyInstance } from "fastify";
+import { buildFileListName } from "../scripts/vite/buildFileList.ts";
+import { Logger, serverRepeatWindowMs } from "../src/models/Logger.ts";
 import { mtlsConnectionStatusText } from "../src/models/MtlsConnectionStatus.ts";
 import { createBackendService, healthPath } from "./backend/backendService.ts";
 import { describeBackendStore, openBackendStore } from "./backend/openStore.ts";
@@ -15,8 +16,10 @@ import { formatReportText } from "./backend/report/formatReport.ts";
 import { openReportSource } from "./backend/report/openReport.ts";
 import { parsePeriod } from "./backend/report/period.ts";
 import { buildReport, type Report, type ReportSource } from "./backend/report/Report.ts";
+import { type BackendChild, backendChildVariable, startBackendChild } from "./backendChild.ts";
 import { ensureDevPki, ensureOperatorBundle } from "./devSetup.ts";
 import { createGameServer } from "./gameServer.ts";
+import { allowedHostNames } from "./httpSecurity.ts";
 import { MtlsHttpClient, mtlsConfigOf } from "./MtlsHttpClient.ts";
 import { loadSettings, type ServerSettings } from "./settings.ts";
 import { formatReport, type SimulationReport, simulate } from "./simulate.ts";
@@ -57,9 +60,11 @@ export const usage = `Usage: twinora [options]
 Settings come from TWINORA_* environment variables and data/twinora.json; see README.md.`;
 
 export interface Running {
-  /** The first backend instance. */
+  /** The first backend instance, when it runs in this process (--backend-only). */
   backend?: FastifyInstance;
   backends: FastifyInstance[];
+  /** The backend service's own process, when it runs beside the game server. */
+  backendChild?: BackendChild;
   backendUrls: string[];
   game?: FastifyInstance;
   gameUrl?: string;
@@ -143,11 +148,12 @@ async function startGame(settings: ServerSettings): Promise<FastifyInstance> {
     throw new Error("no client bundle password: set TWINORA_CLIENT_BUNDLE_PASSWORD or clientBundlePassword");
   const client = MtlsHttpClient.createInstance(mtlsConfigOf(settings));
   await client.initialize();
-  if (!existsSync(join(settings.distDir, "index.html")))
+  if (!existsSync(join(settings.distDir, buildFileListName)))
     console.warn(`${settings.distDir} holds no built game (npm run build): only the relay is served`);
   const app = await createGameServer({
     transport: client,
     distDir: existsSync(settings.distDir) ? settings.distDir : undefined,
+    hostNames: allowedHostNames(settings.gameHost, settings.gameHostNames),
   });
   await app.listen({ host: settings.gameHost, port: settings.gamePort });
   console.log(`Relay to ${settings.backendUrl}: ${mtlsConnectionStatusText(client.status)}`);
@@ -172,6 +178,8 @@ export async function runTwinora(
   const prepared = await ensureDevPki(loaded, env);
   let settings = prepared.settings;
   if (prepared.created) console.log(`Created a development PKI in ${settings.dataDir}`);
+  for (const part of prepared.renewed)
+    console.log(`Renewed the development PKI's ${part} certificate (it ended within 30 days)`);
   // A new CA makes a bundle from the old one useless, so it is issued again.
   const operatorBundle = command.backend ? await ensureOperatorBundle(settings, prepared.created) : undefined;
   if (operatorBundle)
@@ -184,10 +192,20 @@ export async function runTwinora(
     async close() {
       await running.game?.close();
       await Promise.all(running.backends.map((backend) => backend.close()));
+      await running.backendChild?.stop();
     },
   };
   try {
-    if (command.backend) {
+    if (command.backend && command.game) {
+      // Beside the game server the backend runs in a process of its own (see backendChild.ts).
+      running.backendChild = await startBackendChild({
+        env,
+        backendHost: settings.backendHost,
+        backendPort: settings.backendPort,
+        instances: command.instances,
+      });
+      running.backendUrls = running.backendChild.backendUrls;
+    } else if (command.backend) {
       for (let i = 0; i < command.instances; i++) {
         // Consecutive ports from the backend port; port 0 gives each instance a free one.
         const port = settings.backendPort === 0 ? 0 : settings.backendPort + i;
@@ -196,7 +214,6 @@ export async function runTwinora(
         running.backendUrls.push(listenAddress(backend, "https", settings.backendHost));
       }
       running.backend = running.backends[0];
-      running.backendUrl = running.backendUrls[0];
       const store = describeBackendStore(settings);
       running.backendUrls.forEach((url, i) => {
         const which = command.instances > 1 ? ` ${i + 1} of ${command.instances}` : "";
@@ -204,11 +221,11 @@ export async function runTwinora(
           `Backend service${which}: ${url} (health ${url}${healthPath.slice(1)}, operator page ${url}operator/, database ${store})`,
         );
       });
-      const port = (running.backends[0].server.address() as AddressInfo).port;
-      // The relay follows a backend started on a free port unless it was pointed elsewhere.
-      if (settings.backendUrl === `https://localhost:${settings.backendPort}`)
-        settings = { ...settings, backendUrl: `https://localhost:${port}` };
     }
+    running.backendUrl = running.backendUrls[0];
+    // The relay follows a backend started on a free port unless it was pointed elsewhere.
+    if (running.backendUrl && settings.backendUrl === `https://localhost:${settings.backendPort}`)
+      settings = { ...settings, backendUrl: `https://localhost:${new URL(running.backendUrl).port}` };
     if (command.game) {
       running.game = await startGame(settings);
       running.gameUrl = listenAddress(running.game, "http", settings.gameHost);
@@ -315,7 +332,13 @@ export async function runReport(
   }
 }
 
-/** The command's entry: runs, reports a failure on stderr with exit code 1, and closes on SIGINT/SIGTERM. */
+/** How long SIGINT or SIGTERM waits for the servers to close before the process ends regardless. */
+export const shutdownGraceMs = 1500;
+
+/**
+ * The command's entry: runs, reports a failure on stderr with exit code 1, and on SIGINT/SIGTERM closes
+ * the servers and ends within the grace time, with the log written out.
+ */
 export async function main(argv: string[]): Promise<void> {
   if (argv[0] === "simulate") {
     const report = await runSimulate(argv.slice(1)).catch((error: unknown) => {
@@ -333,11 +356,33 @@ export async function main(argv: string[]): Promise<void> {
     });
     return;
   }
+  // A failure that repeats (the backend down, say) is counted, not logged with its stack each time; the
+  // log's queued lines are written out however the process ends.
+  Logger.repeatWindowMs = serverRepeatWindowMs;
+  process.once("exit", () => Logger.flush());
   const running = await runTwinora(argv).catch((error: unknown) => {
     console.error(`twinora: ${error instanceof Error ? error.message : String(error)}`);
     process.exit(1);
   });
-  if (running) {
-    for (const signal of ["SIGINT", "SIGTERM"] as const) process.once(signal, () => void running.close());
+  if (!running) return;
+  let stopping = false;
+  const stop = () => {
+    if (stopping) return;
+    stopping = true;
+    // Whatever still hangs after the grace time is cut off: the process ends within it.
+    setTimeout(() => process.exit(1), shutdownGraceMs).unref();
+    running.close().then(
+      () => process.exit(0),
+      (error: unknown) => {
+        Logger.e("关闭服务失败", "服务", { error });
+        process.exit(1);
+      },
+    );
+  };
+  for (const signal of ["SIGINT", "SIGTERM"] as const) process.once(signal, stop);
+  if (process.env[backendChildVariable] === "1" && process.send) {
+    // The backend beside a game server: report the addresses, and end with the game server.
+    process.send({ backendUrls: running.backendUrls });
+    process.once("disconnect", stop);
   }
 }

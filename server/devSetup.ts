@@ -6,7 +6,9 @@ import {
   operatorBundlePath,
   pkiComplete,
   pkiPaths,
+  type RenewedPart,
   randomPassword,
+  renewPki,
 } from "./pki/devPki.ts";
 import type { ServerSettings } from "./settings.ts";
 
@@ -23,20 +25,28 @@ export function usesDevPki(settings: ServerSettings): boolean {
 
 /**
  * Makes the development PKI when the settings point at it and it is incomplete, and keeps the bundle's
- * password in the owner-only config file (an environment password is used and not written). Answers the
- * settings with the password in force.
+ * password in the owner-only config file (an environment password is used and not written). A complete
+ * one has its server and client certificates renewed when they end within 30 days. Answers the settings
+ * with the password in force.
  */
 export async function ensureDevPki(
   settings: ServerSettings,
   env: NodeJS.ProcessEnv = process.env,
-): Promise<{ settings: ServerSettings; created: boolean }> {
-  if (!usesDevPki(settings) || (await pkiComplete(pkiPaths(settings.dataDir))))
-    return { settings, created: false };
+  now = new Date(),
+): Promise<{ settings: ServerSettings; created: boolean; renewed: RenewedPart[] }> {
+  if (!usesDevPki(settings)) return { settings, created: false, renewed: [] };
+  const paths = pkiPaths(settings.dataDir);
+  if (await pkiComplete(paths))
+    return { settings, created: false, renewed: await renewPki(paths, settings.clientBundlePassword, now) };
   const fromEnvironment = env.TWINORA_CLIENT_BUNDLE_PASSWORD;
   const created = await createPki(settings.dataDir, ["localhost", "127.0.0.1"], fromEnvironment || undefined);
   if (!fromEnvironment)
     await storeSetting(settings.configFile, "clientBundlePassword", created.bundlePassword);
-  return { settings: { ...settings, clientBundlePassword: created.bundlePassword }, created: true };
+  return {
+    settings: { ...settings, clientBundlePassword: created.bundlePassword },
+    created: true,
+    renewed: [],
+  };
 }
 
 /**

@@ -5,6 +5,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import tls from "node:tls";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { writeBuildFileList } from "../scripts/vite/buildFileList.ts";
 import { writeGzipCopies } from "../scripts/vite/compressPlugin.ts";
 import { MtlsConnectionStatus } from "../src/models/MtlsConnectionStatus.ts";
 import { captureLog } from "../src/platform/node/fakes/LogCapture.ts";
@@ -20,7 +21,8 @@ import { ApiService } from "../src/services/backend/ApiService.ts";
 import { FeedbackService } from "../src/services/backend/FeedbackService.ts";
 import { responseText } from "../src/services/backend/responseText.ts";
 import { type RunningRelay, startRelay } from "../tests/unit/support/relayFixture.ts";
-import { isServable } from "./gameServer.ts";
+import { createGameServer } from "./gameServer.ts";
+import { allowedHostNames, contentSecurityPolicy, hostNameOf } from "./httpSecurity.ts";
 import { makeTestPki, removeTestPki, startTestBackend, testBackendForAll } from "./testing/backendFixture.ts";
 
 const env = testBackendForAll();
@@ -182,14 +184,18 @@ describe("the game server's static files", () => {
     dist = await mkdtemp(join(tmpdir(), "twinora-dist-"));
     await mkdir(join(dist, "assets", "certs"), { recursive: true });
     await writeFile(join(dist, "index.html"), "<!doctype html><title>Twinora</title>");
-    await writeFile(join(dist, "assets", "certs", "client.p12"), "secret");
-    await writeFile(join(dist, "assets", "server.key"), "secret");
     await mkdir(join(dist, "static"));
     await writeFile(
       join(dist, "static", "index-Ab12Cd34.js"),
       `console.log(${JSON.stringify("x".repeat(4000))});`,
     );
     await writeGzipCopies(dist);
+    await writeBuildFileList(dist);
+    // written after the build: in the folder, but none of the build's own files
+    await writeFile(join(dist, "assets", "certs", "client.p12"), "secret");
+    await writeFile(join(dist, "assets", "server.key"), "secret");
+    await writeFile(join(dist, "twinora.json"), '{"clientBundlePassword":"secret"}');
+    await writeFile(join(dist, "static", "late-Zz99Yy88.js"), "secret");
     relay = await startRelay(env.pki, env.backend.url, {}, dist);
   });
   afterAll(async () => {
@@ -216,24 +222,18 @@ describe("the game server's static files", () => {
 
   it.each([
     "/assets/certs/client.p12",
-    "/assets/CERTS/client.p12",
-    "/assets/%63erts/client.p12",
     "/assets/server.key",
+    "/assets/%63erts/client.p12",
     "/assets/x/../certs/client.p12",
+    "/twinora.json",
+    "/static/late-Zz99Yy88.js",
+    "/build-files.json",
     "/../package.json",
-  ])("refuses %s", async (path) => {
+    "/static/",
+  ])("serves only the build's own files: refuses %s", async (path) => {
     const response = await fetch(`${relay.url}${path}`);
     expect(response.status).toBeGreaterThanOrEqual(400);
     expect(await response.text()).not.toContain("secret");
-  });
-
-  it.each([
-    ["/assets/icons/set1/1.png", true],
-    ["/assets/certs/client.p12", false],
-    ["/certs/ca.pem", false],
-    ["/static/index-abc.js", true],
-  ])("judges %s servable: %s", (path, servable) => {
-    expect(isServable(path)).toBe(servable);
   });
 
   it("refuses a relayed body that is not valid UTF-8 and forwards nothing", async () => {
@@ -249,5 +249,122 @@ describe("the game server's static files", () => {
     });
     expect(response.status).toBe(400);
     expect(env.backend.store.db.prepare("SELECT COUNT(*) AS n FROM feedback").get()).toEqual(before);
+  });
+});
+
+describe("the game server's answers", () => {
+  let dist: string;
+  let relay: RunningRelay;
+
+  beforeAll(async () => {
+    dist = await mkdtemp(join(tmpdir(), "twinora-dist-"));
+    await writeFile(join(dist, "index.html"), "<!doctype html><title>Twinora</title>");
+    await writeBuildFileList(dist);
+    relay = await startRelay(env.pki, env.backend.url, {}, dist);
+  });
+  afterAll(async () => {
+    await relay?.close();
+    await rm(dist, { recursive: true, force: true });
+  });
+
+  /** A request with a Host header of our choosing (fetch keeps it for itself). */
+  function request(path: string, host: string, method = "GET", body?: string) {
+    return relay.app.inject({
+      method: method as "GET" | "POST",
+      url: path,
+      headers: { host, ...(body === undefined ? {} : { "content-type": "application/json" }) },
+      ...(body === undefined ? {} : { payload: body }),
+    });
+  }
+
+  it.each([
+    ["the page", "GET", "/", undefined, 200],
+    ["a missing file", "GET", "/nothing.js", undefined, 404],
+    ["the relay's status", "POST", "/relay/initialize", undefined, 200],
+    ["a relayed call", "POST", "/api/v1/qvx/user/register", "{}", 400],
+    ["a refused body", "POST", "/api/v1/qvx/user/feedback", "[", 400],
+    ["a refused host", "GET", "/", undefined, 421],
+  ])("carries the security headers on %s", async (what, method, path, body, status) => {
+    const host = what === "a refused host" ? "rebound.example" : "localhost:5173";
+    const answer = await request(path, host, method, body);
+    expect(answer.statusCode).toBe(status);
+    expect(answer.headers).toMatchObject({
+      "x-content-type-options": "nosniff",
+      "x-frame-options": "DENY",
+      "referrer-policy": "no-referrer",
+      "content-security-policy": contentSecurityPolicy,
+    });
+    expect(contentSecurityPolicy).toContain("frame-ancestors 'none'");
+  });
+
+  it.each([
+    ["localhost:5173", 200],
+    ["LOCALHOST", 200],
+    ["127.0.0.1:80", 200],
+    ["[::1]:5173", 200],
+    ["rebound.example:5173", 421],
+    ["localhost.rebound.example", 421],
+    ["127.0.0.1.nip.example", 421],
+    ["localhost@rebound.example", 421],
+  ])("answers for Host %j with %i", async (host, status) => {
+    for (const [method, path, body] of [
+      ["GET", "/", undefined],
+      ["POST", "/relay/initialize", undefined],
+      ["POST", "/api/v1/qvx/user/register", "{}"],
+    ] as const) {
+      const answer = await request(path, host, method, body);
+      expect(answer.statusCode === 421).toBe(status === 421);
+    }
+  });
+
+  it("answers for the configured names and forwards nothing for others", async () => {
+    const client = relay.client;
+    const named = await createGameServer({ transport: client, hostNames: ["game.example"] });
+    try {
+      const before = env.backend.store.db.prepare("SELECT COUNT(*) AS n FROM feedback").get();
+      const body = JSON.stringify({ uid: "u", category: "5", content: "c", title: "", contact: "" });
+      const refused = await named.inject({
+        method: "POST",
+        url: "/api/v1/qvx/user/feedback",
+        headers: { host: "other.example", "content-type": "application/json" },
+        payload: body,
+      });
+      expect(refused.statusCode).toBe(421);
+      expect(env.backend.store.db.prepare("SELECT COUNT(*) AS n FROM feedback").get()).toEqual(before);
+      const answered = await named.inject({
+        method: "POST",
+        url: "/relay/initialize",
+        headers: { host: "Game.Example:8080" },
+      });
+      expect(answered.statusCode).toBe(200);
+    } finally {
+      await named.close();
+    }
+  });
+});
+
+describe("host names", () => {
+  it.each([
+    ["localhost:5173", "localhost"],
+    ["[::1]:8080", "::1"],
+    ["Game.Example", "game.example"],
+    ["", undefined],
+    [undefined, undefined],
+    ["a b", undefined],
+    ["user@host", undefined],
+  ])("reads the Host header %j as %j", (header, name) => {
+    expect(hostNameOf(header)).toBe(name);
+  });
+
+  it("holds the loopback names, the listening address and the configured names", () => {
+    expect(allowedHostNames("192.0.2.7", [" Game.Example "]).sort()).toEqual(
+      ["127.0.0.1", "192.0.2.7", "::1", "game.example", "localhost"].sort(),
+    );
+  });
+
+  it("holds every address of the machine when listening on all of them", () => {
+    const names = allowedHostNames("0.0.0.0");
+    expect(names).toContain("127.0.0.1");
+    expect(names).not.toContain("0.0.0.0");
   });
 });

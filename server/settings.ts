@@ -30,6 +30,11 @@ export interface ServerSettings {
   databasePoolSize: number;
   gameHost: string;
   gamePort: number;
+  /**
+   * Host names the game server answers for besides the loopback names and its listening address (a
+   * comma-separated list in the environment and the config file).
+   */
+  gameHostNames: string[];
   distDir: string;
 }
 
@@ -49,6 +54,7 @@ export const settingNames = {
   TWINORA_DATABASE_POOL_SIZE: "databasePoolSize",
   TWINORA_GAME_HOST: "gameHost",
   TWINORA_GAME_PORT: "gamePort",
+  TWINORA_GAME_HOST_NAMES: "gameHostNames",
   TWINORA_DIST_DIR: "distDir",
 } as const;
 
@@ -129,6 +135,10 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, overrides: Ra
     databasePoolSize: poolSize(raw.databasePoolSize),
     gameHost: raw.gameHost ?? "127.0.0.1",
     gamePort: port(raw.gamePort, 5173, "gamePort"),
+    gameHostNames: (raw.gameHostNames ?? "")
+      .split(",")
+      .map((name) => name.trim())
+      .filter((name) => name !== ""),
     distDir: resolve(raw.distDir ?? "dist"),
   };
 }

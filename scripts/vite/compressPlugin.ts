@@ -1,12 +1,14 @@
 /**
  * Writes a gzip copy beside every text file of the build, so the game server can send the compressed
  * bytes without compressing on each request. Pictures and sounds are compressed already and are left.
+ * Then writes the list of the build's files, which the game server serves and nothing else.
  */
 import { readdir, readFile, stat, writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import { promisify } from "node:util";
 import { gzip } from "node:zlib";
 import type { Plugin } from "vite";
+import { writeBuildFileList } from "./buildFileList.ts";
 
 const gzipAsync = promisify(gzip);
 const compressible = /\.(js|mjs|css|html|json|webmanifest|svg|txt|ico)$/;
@@ -45,6 +47,8 @@ export function gzipCopies(): Plugin {
     },
     async closeBundle() {
       await writeGzipCopies(outDir);
+      // The list comes last, so it names the gzip copies too.
+      await writeBuildFileList(outDir);
     },
   };
 }

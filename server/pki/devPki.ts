@@ -1,9 +1,10 @@
 /**
  * The development PKI: a CA, a server certificate for localhost and 127.0.0.1, and a client PKCS#12
  * bundle holding only the client's own certificate and key (Node trusts every CA certificate inside a
- * bundle it loads, so the bundle carries none). Every file is written owner-only.
+ * bundle it loads, so the bundle carries none). Every file is written owner-only. The server and client
+ * certificates are issued again by the same CA when they come within 30 days of their end.
  */
-import { generateKeyPairSync, randomBytes, randomInt } from "node:crypto";
+import { generateKeyPairSync, randomBytes, randomInt, X509Certificate } from "node:crypto";
 import { chmod, mkdir, readFile, stat, writeFile } from "node:fs/promises";
 import { dirname, join } from "node:path";
 import forge from "node-forge";
@@ -56,10 +57,16 @@ function newKey(): {
   return { privateKey, publicKey, keyPem };
 }
 
+const dayMs = 24 * 3600 * 1000;
+/** How long the server and client certificates are valid. */
+export const leafValidityDays = 2 * 365;
+/** A server or client certificate is issued again when it ends within this many days. */
+export const renewWithinDays = 30;
+
 function newCertificate(
   publicKey: forge.pki.PublicKey,
   commonName: string,
-  years: number,
+  days: number,
 ): forge.pki.Certificate {
   const cert = forge.pki.createCertificate();
   cert.publicKey = publicKey;
@@ -67,7 +74,7 @@ function newCertificate(
   serial[0] &= 0x7f; // a positive serial number
   cert.serialNumber = serial.toString("hex");
   cert.validity.notBefore = new Date(Date.now() - 60_000);
-  cert.validity.notAfter = new Date(Date.now() + years * 365 * 24 * 3600 * 1000);
+  cert.validity.notAfter = new Date(Date.now() + days * dayMs);
   cert.setSubject([
     { name: "commonName", value: commonName },
     { name: "organizationName", value: "Twinora" },
@@ -78,7 +85,7 @@ function newCertificate(
 /** A self-signed CA. */
 export function createCa(commonName = "Twinora development CA"): KeyPair {
   const key = newKey();
-  const cert = newCertificate(key.publicKey, commonName, 10);
+  const cert = newCertificate(key.publicKey, commonName, 10 * 365);
   cert.setIssuer(cert.subject.attributes);
   cert.setExtensions([
     { name: "basicConstraints", cA: true, critical: true },
@@ -94,6 +101,8 @@ export interface LeafOptions {
   purpose: "server" | "client";
   /** Host names and IP addresses the certificate is valid for (servers). */
   hosts?: string[];
+  /** How long it is valid; two years unless given. */
+  validDays?: number;
 }
 
 /** A certificate issued by the CA for a server or a client. */
@@ -101,7 +110,7 @@ export function issueCertificate(ca: KeyPair, options: LeafOptions): KeyPair {
   const caCert = forge.pki.certificateFromPem(ca.certPem);
   const caKey = forge.pki.privateKeyFromPem(ca.keyPem);
   const key = newKey();
-  const cert = newCertificate(key.publicKey, options.commonName, 2);
+  const cert = newCertificate(key.publicKey, options.commonName, options.validDays ?? leafValidityDays);
   cert.setIssuer(caCert.subject.attributes);
   const altNames = (options.hosts ?? []).map((host) =>
     /^[\d.]+$|:/.test(host) ? { type: 7, ip: host } : { type: 2, value: host },
@@ -158,6 +167,8 @@ export interface CreatedPki {
   bundlePassword: string;
 }
 
+const clientCommonName = "twinora-game-server";
+
 /** Writes a fresh PKI below `dataDir` and answers the bundle's password. */
 export async function createPki(
   dataDir: string,
@@ -167,7 +178,7 @@ export async function createPki(
   const paths = pkiPaths(dataDir);
   const ca = createCa();
   const server = issueCertificate(ca, { commonName: hosts[0] ?? "localhost", purpose: "server", hosts });
-  const client = issueCertificate(ca, { commonName: "twinora-game-server", purpose: "client" });
+  const client = issueCertificate(ca, { commonName: clientCommonName, purpose: "client" });
   await mkdir(dataDir, { recursive: true, mode: 0o700 });
   await chmod(dataDir, 0o700);
   await writeOwnerOnly(paths.caCert, ca.certPem);
@@ -184,6 +195,68 @@ export async function createPki(
 export async function pkiComplete(paths: PkiPaths): Promise<boolean> {
   for (const path of Object.values(paths)) if (!(await exists(path))) return false;
   return true;
+}
+
+/** The client certificate inside a PKCS#12 bundle; fails on a wrong password. */
+export function bundleCertificate(bundle: Buffer, password: string): X509Certificate {
+  const asn1 = forge.asn1.fromDer(forge.util.createBuffer(bundle.toString("binary")));
+  const p12 = forge.pkcs12.pkcs12FromAsn1(asn1, password);
+  const bag = p12.getBags({ bagType: forge.pki.oids.certBag })[forge.pki.oids.certBag]?.[0];
+  if (!bag?.cert) throw new Error("the client bundle holds no certificate");
+  return new X509Certificate(forge.pki.certificateToPem(bag.cert));
+}
+
+function endsSoon(cert: X509Certificate | undefined, now: Date): boolean {
+  if (cert === undefined) return false;
+  return new Date(cert.validTo).getTime() - now.getTime() < renewWithinDays * dayMs;
+}
+
+/** The host names and addresses of a server certificate, from its subject alternative names. */
+function hostsOf(cert: X509Certificate): string[] {
+  return (cert.subjectAltName ?? "")
+    .split(", ")
+    .map((name) => /^(?:DNS|IP Address):(.+)$/.exec(name)?.[1])
+    .filter((host): host is string => host !== undefined);
+}
+
+export type RenewedPart = "server" | "client";
+
+/**
+ * Issues the server certificate and the client bundle again, with the same CA, when they end within
+ * `renewWithinDays` of `now`; the bundle keeps its password and the server its host names. The client
+ * bundle is left when its password is not known. Answers what was renewed.
+ */
+export async function renewPki(
+  paths: PkiPaths,
+  bundlePassword: string | undefined,
+  now = new Date(),
+): Promise<RenewedPart[]> {
+  const renewed: RenewedPart[] = [];
+  const clientCertificate = async () => {
+    try {
+      return bundleCertificate(await readFile(paths.clientBundle), bundlePassword ?? "");
+    } catch {
+      // a wrong password: the relay reports its client as failed, and nothing here can mend that
+      return undefined;
+    }
+  };
+  const server = new X509Certificate(await readFile(paths.serverCert));
+  const renewClient = bundlePassword !== undefined && endsSoon(await clientCertificate(), now);
+  if (!endsSoon(server, now) && !renewClient) return renewed;
+  const ca = { certPem: await readFile(paths.caCert, "utf8"), keyPem: await readFile(paths.caKey, "utf8") };
+  if (endsSoon(server, now)) {
+    const hosts = hostsOf(server);
+    const next = issueCertificate(ca, { commonName: hosts[0] ?? "localhost", purpose: "server", hosts });
+    await writeOwnerOnly(paths.serverKey, next.keyPem);
+    await writeOwnerOnly(paths.serverCert, next.certPem);
+    renewed.push("server");
+  }
+  if (renewClient) {
+    const next = issueCertificate(ca, { commonName: clientCommonName, purpose: "client" });
+    await writeOwnerOnly(paths.clientBundle, pkcs12Bundle(next, bundlePassword));
+    renewed.push("client");
+  }
+  return renewed;
 }
 
 /** The subject common name of the operator's client certificate, which alone opens the operator page. */

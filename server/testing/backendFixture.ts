@@ -130,15 +130,19 @@ export interface RunningGame {
   close(): Promise<void>;
 }
 
-/** The game server over the built game in dist/, its relay talking to `backendUrl` with the test PKI. */
+/**
+ * The game server over the built game in dist/ (or another built folder), its relay talking to
+ * `backendUrl` with the test PKI.
+ */
 export async function startTestGame(
   pki: TestPki,
   backendUrl: string,
   config: Partial<MtlsClientConfig> = {},
+  distDir = resolve("dist"),
 ): Promise<RunningGame> {
   const client = testClient(pki, backendUrl, config);
   await client.initialize();
-  const game = await createGameServer({ transport: client, distDir: resolve("dist") });
+  const game = await createGameServer({ transport: client, distDir });
   await game.listen({ host: "127.0.0.1", port: 0 });
   return {
     client,

@@ -29,7 +29,11 @@ async function firstTileShowsPictureOf(page: Page, iconSet: string): Promise<boo
   const src = await tile.locator("img").getAttribute("src");
   return page.evaluate(
     async ([shown, file]) => {
-      const bytes = async (url: string) => new Uint8Array(await (await fetch(url)).arrayBuffer()).join();
+      // a data: address is read here: the game's Content-Security-Policy lets it fetch only its own origin
+      const bytes = async (url: string) =>
+        url.startsWith("data:")
+          ? Uint8Array.from(atob(url.slice(url.indexOf(",") + 1)), (c) => c.charCodeAt(0)).join()
+          : new Uint8Array(await (await fetch(url)).arrayBuffer()).join();
       return (await bytes(shown)) === (await bytes(file));
     },
     [src ?? "", `/${path}`],

@@ -13,7 +13,9 @@ export interface AxeViolation {
 
 /** Runs the axe-core audit on what the page shows now; answers the serious and critical violations. */
 export async function seriousAxeViolations(page: Page): Promise<AxeViolation[]> {
-  if (!(await page.evaluate(() => "axe" in window))) await page.addScriptTag({ content: axeSource });
+  // Evaluated rather than added as a script element: the game's Content-Security-Policy refuses inline
+  // scripts, and the audit must not need the policy loosened.
+  if (!(await page.evaluate(() => "axe" in window))) await page.evaluate(axeSource);
   return page.evaluate(async () => {
     type AxeResult = {
       violations: Array<{

@@ -54,4 +54,33 @@ describe("the start-up task in Chromium, through the game server, into the backe
     expect(errors).toEqual([]);
     await context.close();
   });
+
+  it("runs the game under the game server's Content-Security-Policy without a violation", async () => {
+    const context = await browser.newContext({ viewport: { width: 360, height: 740 } });
+    await context.addInitScript(() => {
+      const seen: string[] = [];
+      (window as unknown as { cspViolations: string[] }).cspViolations = seen;
+      document.addEventListener("securitypolicyviolation", (event) =>
+        seen.push(`${event.violatedDirective} ${event.blockedURI}`),
+      );
+    });
+    const page = await context.newPage();
+    const problems: string[] = [];
+    page.on("pageerror", (error) => problems.push(error.message));
+    page.on("console", (message) => {
+      if (/Content Security Policy|Refused to/i.test(message.text())) problems.push(message.text());
+    });
+    const answer = await page.goto(game.url);
+    expect(answer?.headers()["content-security-policy"]).toContain("default-src 'self'");
+    await page.getByTestId("mode-selection").waitFor();
+    await page.getByTestId("classic-card").click();
+    await page.locator(".game-tile").first().waitFor();
+    await page.locator(".game-tile").first().click();
+    await page.waitForTimeout(500);
+    const violations = await page.evaluate(
+      () => (window as unknown as { cspViolations: string[] }).cspViolations,
+    );
+    expect([...violations, ...problems]).toEqual([]);
+    await context.close();
+  });
 });

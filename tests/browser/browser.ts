@@ -2,6 +2,7 @@ import { execFileSync } from "node:child_process";
 import { existsSync } from "node:fs";
 import { type Browser, chromium } from "playwright-core";
 import { type PreviewServer, preview } from "vite";
+import { securityHeaders } from "../../server/httpSecurity.ts";
 
 /** The machine's Chromium: CHROMIUM_PATH, or chromium on PATH. Never a downloaded browser. */
 export function findChromium(): string {
@@ -41,7 +42,8 @@ export async function serveBuiltApp(outDir = "dist"): Promise<{ url: string; clo
   if (!existsSync(outDir)) throw new Error(`${outDir}/ is missing: run npm run build first`);
   const server: PreviewServer = await preview({
     build: { outDir },
-    preview: { host: "127.0.0.1", port: 0, strictPort: false },
+    // the game server's headers, its Content-Security-Policy among them, so every test runs under them
+    preview: { host: "127.0.0.1", port: 0, strictPort: false, headers: { ...securityHeaders } },
     logLevel: "silent",
   });
   const url = server.resolvedUrls?.local[0];

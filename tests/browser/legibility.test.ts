@@ -39,10 +39,23 @@ async function openGame(clock = false): Promise<{ page: Page; close: () => Promi
 }
 
 /** The water behind the heads-up display replaced by one of its own colours, everywhere at once. */
+/**
+ * Adds rules to the page as a constructed style sheet: the game's Content-Security-Policy refuses inline
+ * style elements, and the test must not need the policy loosened.
+ */
+async function addStyle(page: Page, css: string) {
+  await page.evaluate((text) => {
+    const sheet = new CSSStyleSheet();
+    sheet.replaceSync(text);
+    document.adoptedStyleSheets = [...document.adoptedStyleSheets, sheet];
+  }, css);
+}
+
 async function waterOf(page: Page, colour: Rgb) {
-  await page.addStyleTag({
-    content: `.game-background { visibility: hidden; } .game-page { background: rgb(${colour.join(",")}) !important; }`,
-  });
+  await addStyle(
+    page,
+    `.game-background { visibility: hidden; } .game-page { background: rgb(${colour.join(",")}) !important; }`,
+  );
 }
 
 const withoutOutline = ".info-score-text, .info-time-text { -webkit-text-stroke-width: 0 !important; }";
@@ -70,7 +83,7 @@ describe("the clock and score digits over the water", () => {
       await waterOf(page, water[which]);
       const clock = await digitsContrast(page, ".info-time-text");
       const score = await digitsContrast(page, ".info-score-text");
-      await page.addStyleTag({ content: withoutOutline });
+      await addStyle(page, withoutOutline);
       const before = {
         clock: await digitsContrast(page, ".info-time-text"),
         score: await digitsContrast(page, ".info-score-text"),

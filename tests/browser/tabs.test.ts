@@ -1,17 +1,6 @@
-import type { AddressInfo } from "node:net";
-import type { FastifyInstance } from "fastify";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { createGameServer } from "../../server/gameServer.ts";
-import type { MtlsHttpClient } from "../../server/MtlsHttpClient.ts";
-import {
-  makeTestPki,
-  type RunningBackend,
-  removeTestPki,
-  startTestBackend,
-  type TestPki,
-  testClient,
-} from "../../server/testing/backendFixture.ts";
+import { type RunningGame, startTestGame, testBackendForAll } from "../../server/testing/backendFixture.ts";
 import { launchChromium } from "./browser.ts";
 import type { StorageHarness } from "./storage/harness.ts";
 import { buildTestPage } from "./testPage.ts";
@@ -25,31 +14,22 @@ declare global {
 // Two tabs of one browser profile: pages of one context share the origin's files, preferences, locks
 // and broadcast channels, as two tabs of the game do.
 describe("two tabs of the game in Chromium", () => {
-  let pki: TestPki;
-  let backend: RunningBackend;
-  let client: MtlsHttpClient;
-  let game: FastifyInstance;
+  const env = testBackendForAll();
   let page: Awaited<ReturnType<typeof buildTestPage>>;
+  let game: RunningGame;
   let url: string;
   let browser: Browser;
 
   beforeAll(async () => {
-    pki = await makeTestPki();
-    backend = await startTestBackend(pki);
-    client = testClient(pki, backend.url);
-    await client.initialize();
     page = await buildTestPage("storage");
-    game = await createGameServer({ transport: client, distDir: page.outDir });
-    await game.listen({ host: "127.0.0.1", port: 0 });
-    url = `http://127.0.0.1:${(game.server.address() as AddressInfo).port}/`;
+    game = await startTestGame(env.pki, env.backend.url, {}, page.outDir);
+    url = game.url;
     browser = await launchChromium();
   });
 
   afterAll(async () => {
     await browser?.close();
     await game?.close();
-    await backend?.close();
-    await removeTestPki(pki);
     page?.remove();
   });
 
@@ -101,7 +81,7 @@ describe("two tabs of the game in Chromium", () => {
     ];
     const kept = tagsOf(await a.evaluate(() => window.harness.services.sessionHistoryService.readAll()));
     const stored = (
-      backend.store.db.prepare("SELECT entry FROM play_history").all() as { entry: string }[]
+      env.backend.store.db.prepare("SELECT entry FROM play_history").all() as { entry: string }[]
     ).map((row) => (JSON.parse(row.entry) as { tag?: string }).tag);
     const expected = ["a", "b"].flatMap((name) => Array.from({ length: 100 }, (_, i) => `${name}-${i}`));
     const twice = (tags: unknown[]) => tags.filter((tag, at) => tags.indexOf(tag) !== at);

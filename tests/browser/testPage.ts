@@ -3,6 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import preact from "@preact/preset-vite";
 import { build, type PreviewServer, preview } from "vite";
+import { writeBuildFileList } from "../../scripts/vite/buildFileList.ts";
 
 /**
  * Builds a page for browser tests only (a folder under tests/browser/ with an index.html) into a temporary
@@ -20,6 +21,8 @@ export async function buildTestPage(folder: string): Promise<{ outDir: string; r
     logLevel: "silent",
     build: { outDir, emptyOutDir: true, target: "es2022" },
   });
+  // the game server serves only the files a build lists
+  await writeBuildFileList(outDir);
   return { outDir, remove: () => rmSync(outDir, { recursive: true, force: true }) };
 }
 
