@@ -53,15 +53,17 @@ export function extremes(picture: Picture): { darkest: Rgb; lightest: Rgb } {
 /**
  * How text of colour `fill` stands out in a screenshot: the contrast between the fill and the pixels
  * just outside the glyphs (`from` to `to` pixels away from the nearest pixel of the fill colour, past the
- * anti-aliased edge). Gives the lowest ratio and the 5th percentile over those pixels.
+ * anti-aliased edge). Gives the lowest ratio and the 5th percentile over those pixels. The glyphs are
+ * found in `glyphs` (by default the picture itself): a shot of the same place without the effects that
+ * pass by, so a star of the fill's colour is not taken for a digit.
  */
-export function edgeContrast(picture: Picture, fill: Rgb, from = 2, to = 3) {
+export function edgeContrast(picture: Picture, fill: Rgb, from = 2, to = 3, glyphs: Picture = picture) {
   const { width, height } = picture;
   const isFill = new Uint8Array(width * height);
   let fillPixels = 0;
   for (let y = 0; y < height; y++) {
     for (let x = 0; x < width; x++) {
-      const c = picture.at(x, y);
+      const c = glyphs.at(x, y);
       if (Math.max(...c.map((v, i) => Math.abs(v - fill[i]))) <= 28) {
         isFill[y * width + x] = 1;
         fillPixels++;

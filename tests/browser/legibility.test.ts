@@ -60,7 +60,11 @@ async function waterOf(page: Page, colour: Rgb) {
 
 const withoutOutline = ".info-score-text, .info-time-text { -webkit-text-stroke-width: 0 !important; }";
 
-async function digitsContrast(page: Page, selector: string) {
+/**
+ * The digits' contrast with what is right around them. With `passingBy`, the glyphs are found in a
+ * second shot with those elements hidden (the star flights, whose gold is the score's own colour).
+ */
+async function digitsContrast(page: Page, selector: string, passingBy?: string) {
   const digits = page.locator(selector);
   const box = await digits.boundingBox();
   if (!box) throw new Error(`${selector} is not shown`);
@@ -68,11 +72,24 @@ async function digitsContrast(page: Page, selector: string) {
     .match(/\d+/g)
     ?.slice(0, 3)
     .map(Number) as unknown as Rgb;
-  const png = await page.screenshot({
-    clip: { x: box.x - 4, y: box.y - 4, width: box.width + 8, height: box.height + 8 },
-    animations: "disabled",
-  });
-  return { fill, ...edgeContrast(decodePng(png), fill) };
+  const shot = async () =>
+    decodePng(
+      await page.screenshot({
+        clip: { x: box.x - 4, y: box.y - 4, width: box.width + 8, height: box.height + 8 },
+        animations: "disabled",
+      }),
+    );
+  const picture = await shot();
+  if (!passingBy) return { fill, ...edgeContrast(picture, fill) };
+  await page.evaluate((selector) => {
+    for (const element of document.querySelectorAll<HTMLElement>(selector))
+      element.style.visibility = "hidden";
+  }, passingBy);
+  const glyphs = await shot();
+  await page.evaluate((selector) => {
+    for (const element of document.querySelectorAll<HTMLElement>(selector)) element.style.visibility = "";
+  }, passingBy);
+  return { fill, ...edgeContrast(picture, fill, 2, 3, glyphs) };
 }
 
 describe("the clock and score digits over the water", () => {
@@ -113,7 +130,7 @@ describe("the clock and score digits over the water", () => {
     await expect.poll(() => page.locator(".star-collect-overlay").count()).toBe(1);
     const frames: Array<{ fillPixels: number; p5: number }> = [];
     for (let guard = 0; guard < 40 && (await page.locator(".star-collect-overlay").count()) > 0; guard++) {
-      frames.push(await digitsContrast(page, ".info-score-text"));
+      frames.push(await digitsContrast(page, ".info-score-text", ".star-collect-overlay"));
       await page.clock.runFor(50);
     }
     figures.underFlash = { frames: frames.length, lowestP5: Math.min(...frames.map((f) => f.p5)) };
