@@ -19,11 +19,12 @@ import {
   testSqliteStore,
 } from "../server/testing/backendFixture.ts";
 import { createTestDatabase, type TestDatabase } from "../server/testing/postgresDatabase.ts";
-import { type PrivatePostgres, startPrivatePostgres } from "../server/testing/privatePostgres.ts";
+import type { PrivatePostgres } from "../server/testing/privatePostgres.ts";
 import { MtlsConnectionStatus } from "../src/models/MtlsConnectionStatus.ts";
 import { FakeDeviceFacts, pixel4Build } from "../src/platform/node/fakes/FakeDeviceFacts.ts";
 import { RelayTransport } from "../src/platform/web/RelayTransport.ts";
 import { getDeviceInfo } from "../src/services/backend/deviceInfo.ts";
+import { benchPostgres } from "./fixtures.ts";
 import { budget, measure } from "./harness.ts";
 
 const entry = (i: number) => ({
@@ -144,16 +145,9 @@ export async function run(): Promise<void> {
   const databases: TestDatabase[] = [];
   try {
     await roundTrips(pki, "SQLite", testSqliteStore(pki), true);
-    let serverUrl = process.env.TWINORA_BENCH_POSTGRES_URL;
-    if (!serverUrl) {
-      server = await startPrivatePostgres().catch((error: unknown) => {
-        console.log(
-          `\nPostgreSQL figures skipped: ${error instanceof Error ? error.message : String(error)}`,
-        );
-        return undefined;
-      });
-      serverUrl = server?.url;
-    }
+    const postgresServer = await benchPostgres();
+    server = postgresServer.server;
+    const serverUrl = postgresServer.url;
     const postgresStores = async (count: number, poolSize = 10) => {
       if (!serverUrl) throw new Error("no PostgreSQL server");
       const database = await createTestDatabase(serverUrl);

@@ -26,6 +26,7 @@ import { GameLogic } from "../src/rules/GameLogic.ts";
 import { boardShown } from "../tests/browser/boardShown.ts";
 import { launchChromium } from "../tests/browser/browser.ts";
 import { budget, formatMs, percentile } from "./harness.ts";
+import { hardSettings, writeStoredSettings } from "./pageFixtures.ts";
 
 const frameMs = 1000 / 60;
 // BOARD_BENCH_SLOWDOWN=1 measures at full speed, for comparison.
@@ -137,7 +138,6 @@ async function effectsAlone(browser: Browser, checkout: Checkout): Promise<void>
 const gameRounds = 3;
 const matchesPerRound = 6;
 const reshufflesPerRound = 2;
-const hardSettings = '{"iconSet":"set3","soundVolume":1.0,"musicVolume":0.5,"vibrate":true,"difficulty":10}';
 // From the first tap of a match until its vanishing effects and star flights have ended.
 const matchWindowMs = 2200;
 // From the tap on the reshuffle button until the tiles have turned back (250 ms + 250 ms + 250 ms).
@@ -241,14 +241,7 @@ async function playRound(browser: Browser, url: string, into: GameFigures): Prom
     await page.goto(url);
     await page.getByTestId("mode-selection").waitFor();
     // a 14 × 10 classic board: the hard difficulty in the stored settings, as the settings screen writes it
-    await page.evaluate(async (text) => {
-      const root = await navigator.storage.getDirectory();
-      const folder = await root.getDirectoryHandle("documents", { create: true });
-      const file = await folder.getFileHandle("game_settings.json", { create: true });
-      const writable = await file.createWritable();
-      await writable.write(text);
-      await writable.close();
-    }, hardSettings);
+    await writeStoredSettings(page, hardSettings);
     await page.reload();
     await page.getByTestId("mode-selection").waitFor();
     // Touch only, from the first tap on: a mouse left over the page would be hit-tested on every frame.

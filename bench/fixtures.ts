@@ -1,3 +1,4 @@
+import { type PrivatePostgres, startPrivatePostgres } from "../server/testing/privatePostgres.ts";
 import type { Board } from "../src/models/GameTile.ts";
 import { GameLogic } from "../src/rules/GameLogic.ts";
 import { IconGenerator } from "../src/rules/IconGenerator.ts";
@@ -25,3 +26,20 @@ export function deadBoard(rows: number, cols: number, iconSet = "set3", seed = 7
 
 /** A random source whose shuffles leave every list as it is (each swap draws the element itself). */
 export const identityShuffles: RandomSource = { nextInt: (maxExclusive) => maxExclusive - 1 };
+
+/**
+ * The PostgreSQL server the benches measure: TWINORA_BENCH_POSTGRES_URL, or a private one started for the
+ * run (`server`, to stop afterwards); no URL, with a line saying why, where PostgreSQL cannot be had.
+ */
+export async function benchPostgres(): Promise<{
+  url: string | undefined;
+  server: PrivatePostgres | undefined;
+}> {
+  const given = process.env.TWINORA_BENCH_POSTGRES_URL;
+  if (given) return { url: given, server: undefined };
+  const server = await startPrivatePostgres().catch((error: unknown) => {
+    console.log(`\nPostgreSQL figures skipped: ${error instanceof Error ? error.message : String(error)}`);
+    return undefined;
+  });
+  return { url: server?.url, server };
+}

@@ -27,6 +27,7 @@ import { GameLogic } from "../src/rules/GameLogic.ts";
 import { boardShown } from "../tests/browser/boardShown.ts";
 import { launchChromium } from "../tests/browser/browser.ts";
 import { budget, percentile } from "./harness.ts";
+import { hardSettings, writeStoredSettings } from "./pageFixtures.ts";
 
 const dist = join(import.meta.dirname, "..", "dist");
 const slowFrameMs = 33.4;
@@ -263,7 +264,6 @@ function gzipKb(dir: string, paths: string[]): number {
 const kib = (items: Fetched[]) => items.reduce((n, f) => n + f.bytes, 0) / 1024;
 
 const tapEveryMs = 750;
-const hardSettings = '{"iconSet":"set3","soundVolume":1.0,"musicVolume":0.5,"vibrate":true,"difficulty":10}';
 
 interface Play {
   intervals: number[];
@@ -288,14 +288,7 @@ async function heavyPlay(context: BrowserContext, url: string): Promise<Play> {
   // a 14 × 10 classic board: the hard difficulty in the stored settings, as the settings screen writes it,
   // written from a page of the same origin without the game, so that no running game writes over it
   await page.goto(new URL("robots.txt", url).href);
-  await page.evaluate(async (text) => {
-    const root = await navigator.storage.getDirectory();
-    const folder = await root.getDirectoryHandle("documents", { create: true });
-    const file = await folder.getFileHandle("game_settings.json", { create: true });
-    const writable = await file.createWritable();
-    await writable.write(text);
-    await writable.close();
-  }, hardSettings);
+  await writeStoredSettings(page, hardSettings);
   await page.goto(url);
   await page.getByTestId("mode-selection").waitFor();
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });

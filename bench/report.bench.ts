@@ -15,7 +15,8 @@ import { buildReport, feedbackQuery, type ReportSource } from "../server/backend
 import { SqliteReportSource } from "../server/backend/report/sqliteReport.ts";
 import { sqliteMigrations } from "../server/backend/sqlite/migrations.ts";
 import { createTestDatabase, type TestDatabase } from "../server/testing/postgresDatabase.ts";
-import { type PrivatePostgres, startPrivatePostgres } from "../server/testing/privatePostgres.ts";
+import type { PrivatePostgres } from "../server/testing/privatePostgres.ts";
+import { benchPostgres } from "./fixtures.ts";
 import { formatMs, percentile } from "./harness.ts";
 import { seedPostgres, seedSize, seedSqlite } from "./reportSeed.ts";
 
@@ -122,16 +123,9 @@ export async function run(): Promise<void> {
   let database: TestDatabase | undefined;
   try {
     await sqlite(dir);
-    let serverUrl = process.env.TWINORA_BENCH_POSTGRES_URL;
-    if (!serverUrl) {
-      server = await startPrivatePostgres().catch((error: unknown) => {
-        console.log(
-          `\nPostgreSQL figures skipped: ${error instanceof Error ? error.message : String(error)}`,
-        );
-        return undefined;
-      });
-      serverUrl = server?.url;
-    }
+    const postgresServer = await benchPostgres();
+    server = postgresServer.server;
+    const serverUrl = postgresServer.url;
     if (serverUrl) database = await postgres(serverUrl);
   } finally {
     await database?.drop();
