@@ -167,6 +167,8 @@ export class SqliteBackendStore implements BackendStore {
       this.writer.ref();
       this.writer.postMessage("close");
     }
+    // Held open until it has gone, so a process with nothing else to do still waits for the close.
+    this.checkpointer.ref();
     this.checkpointer.postMessage("close");
     await Promise.all([this.exited, this.parsers.close(), this.checkpointerExited]);
     if (this.db.open) this.db.close();

@@ -1,4 +1,7 @@
+import { execFileSync } from "node:child_process";
+import { writeFileSync } from "node:fs";
 import { mkdtemp, rm } from "node:fs/promises";
+import { createRequire } from "node:module";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import Database from "better-sqlite3";
@@ -180,5 +183,29 @@ describe("the SQLite writer", () => {
     } finally {
       writer.close();
     }
+  });
+});
+
+describe("the SQLite store's threads", () => {
+  it("hold a process with nothing else to do open until the store has closed", () => {
+    // The writer and the checkpointer do not keep a running server alive; a close must still finish
+    // in a script whose only work it is.
+    const store = join(import.meta.dirname, "..", "SqliteBackendStore.ts");
+    // Which thread ends last varies, so the store opens and closes a few times.
+    const script = `const { SqliteBackendStore } = await import(${JSON.stringify(store)});
+for (let round = 0; round < 5; round++) {
+  const store = new SqliteBackendStore(${JSON.stringify(path)});
+  await store.ready;
+  await store.close();
+}
+console.log("closed");`;
+    const file = join(dir, "close.mjs");
+    writeFileSync(file, script);
+    const tsx = createRequire(import.meta.url).resolve("tsx");
+    const out = execFileSync(process.execPath, ["--import", tsx, file], {
+      encoding: "utf8",
+      timeout: 30_000,
+    });
+    expect(out.trim()).toBe("closed");
   });
 });
