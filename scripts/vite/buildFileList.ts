@@ -7,7 +7,8 @@ import { join, relative, sep } from "node:path";
 
 export const buildFileListName = "build-files.json";
 
-async function filesBelow(dir: string): Promise<string[]> {
+/** Every file below `dir`, as full paths. */
+export async function filesBelow(dir: string): Promise<string[]> {
   const entries = await readdir(dir, { withFileTypes: true });
   const nested = await Promise.all(
     entries.map((entry) => {

@@ -3,28 +3,16 @@
  * bytes without compressing on each request. Pictures and sounds are compressed already and are left.
  * Then writes the list of the build's files, which the game server serves and nothing else.
  */
-import { readdir, readFile, stat, writeFile } from "node:fs/promises";
-import { join } from "node:path";
+import { readFile, stat, writeFile } from "node:fs/promises";
 import { promisify } from "node:util";
 import { gzip } from "node:zlib";
 import type { Plugin } from "vite";
-import { writeBuildFileList } from "./buildFileList.ts";
+import { filesBelow, writeBuildFileList } from "./buildFileList.ts";
 
 const gzipAsync = promisify(gzip);
 const compressible = /\.(js|mjs|css|html|json|webmanifest|svg|txt|ico)$/;
 /** Below this a compressed copy saves less than its own header costs. */
 const minimumBytes = 1024;
-
-async function filesBelow(dir: string): Promise<string[]> {
-  const entries = await readdir(dir, { withFileTypes: true });
-  const nested = await Promise.all(
-    entries.map((entry) => {
-      const path = join(dir, entry.name);
-      return entry.isDirectory() ? filesBelow(path) : Promise.resolve([path]);
-    }),
-  );
-  return nested.flat();
-}
 
 export async function writeGzipCopies(dir: string): Promise<number> {
   let written = 0;
